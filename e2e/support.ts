@@ -1,0 +1,47 @@
+/** Shared pieces of the browser tests. */
+import { expect, type Page, type Route } from '@playwright/test'
+
+export type ApiAnswer = Record<string, unknown> | ((route: Route, body: unknown) => unknown)
+
+/**
+ * Answers API calls in the browser. Keys are "METHOD path" where path is what follows the
+ * base URL, e.g. "GET goods/v1/api/banner/list?showType=1"; a key without "?" matches any
+ * query. Calls with no key go on to the sandbox. Returns the log of calls seen.
+ */
+export async function mockApi(page: Page, answers: Record<string, ApiAnswer>): Promise<{ method: string; path: string; body: unknown }[]> {
+  const seen: { method: string; path: string; body: unknown }[] = []
+  await page.route(/\/tov(goods|account|warehouse)\//, async (route) => {
+    const req = route.request()
+    const url = new URL(req.url())
+    const path = (url.pathname + url.search).replace(/^\/tov/, '')
+    let body: unknown
+    try {
+      body = req.postDataJSON()
+    } catch {
+      body = req.postData()
+    }
+    seen.push({ method: req.method(), path, body })
+    const bare = path.split('?')[0]
+    const answer = answers[`${req.method()} ${path}`] ?? answers[`${req.method()} ${bare}`]
+    if (answer === undefined) return route.fallback()
+    if (typeof answer === 'function') return answer(route, body)
+    return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(answer) })
+  })
+  return seen
+}
+
+/** Opens a page of the app by its path, e.g. "/pages/tabbar/index". */
+export async function openPage(page: Page, address: string): Promise<void> {
+  await page.goto(`./#${address}`)
+  await expect(page.locator(`[data-page="${address.slice(1).split('?')[0]}"].is-active`)).toBeVisible()
+}
+
+/** The section of the page on top. */
+export function topPage(page: Page) {
+  return page.locator('.tov-page.is-active')
+}
+
+/** True while the loading mask blocks touches. */
+export async function maskShown(page: Page): Promise<boolean> {
+  return page.evaluate(() => document.body.classList.contains('van-toast--unclickable'))
+}

@@ -1,0 +1,62 @@
+import { accessSync, constants, mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { delimiter, join } from 'node:path'
+import { defineConfig } from '@playwright/test'
+
+/** Chromium from $CHROMIUM_PATH or PATH; never a downloaded browser. */
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const dir of (process.env.PATH ?? '').split(delimiter))
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+      const p = join(dir, name)
+      try {
+        accessSync(p, constants.X_OK)
+        return p
+      } catch {
+        /* next */
+      }
+    }
+  throw new Error('No Chromium on PATH (Debian: apt-get install chromium) or set CHROMIUM_PATH')
+}
+
+const PORT = Number(process.env.E2E_PORT ?? 4319)
+const isRoot = process.getuid?.() === 0
+const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'tovira-e2e-'))
+process.env.E2E_DATA_DIR = dataDir
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.spec.ts',
+  workers: 4,
+  fullyParallel: true,
+  retries: 0,
+  timeout: 30000,
+  reporter: process.env.CI ? [['list'], ['json', { outputFile: 'test-results/e2e.json' }]] : [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${PORT}/tov/app/`,
+    browserName: 'chromium',
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    testIdAttribute: 'data-test',
+    launchOptions: {
+      executablePath: findChromium(),
+      chromiumSandbox: !isRoot,
+      args: ['--disable-gpu', '--disable-quic', '--disable-sync'],
+    },
+  },
+  webServer: {
+    command: 'npx tsx sandbox/start.ts --reset',
+    env: {
+      PORT: String(PORT),
+      SANDBOX_NO_BUILD: '1',
+      SANDBOX_DB: join(dataDir, 'sandbox.db'),
+      SANDBOX_SMS_CODE: '246810',
+    },
+    url: `http://127.0.0.1:${PORT}/tov/app/`,
+    reuseExistingServer: false,
+    timeout: 60000,
+  },
+})

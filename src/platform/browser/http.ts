@@ -1,0 +1,61 @@
+import type { DownloadProgress, DownloadResult, DownloadTask, Http, HttpRequest, HttpResponse, HttpUpload } from '../types'
+
+async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(new Error('timeout')), timeout)
+  try {
+    return await run(controller.signal)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** fetch-based HTTP; a local file address (blob: or data:) is read back for upload. */
+export class BrowserHttp implements Http {
+  request(req: HttpRequest): Promise<HttpResponse> {
+    return withTimeout(req.timeout, async (signal) => {
+      const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal })
+      return { status: res.status, body: await res.text() }
+    })
+  }
+
+  upload(req: HttpUpload): Promise<HttpResponse> {
+    return withTimeout(req.timeout, async (signal) => {
+      const file = await (await fetch(req.filePath)).blob()
+      const form = new FormData()
+      const ext = (file.type.split('/')[1] || 'jpg').replace(/[^a-z0-9]/gi, '')
+      form.append(req.name, file, `upload.${ext}`)
+      const res = await fetch(req.url, { method: 'POST', body: form, signal })
+      return { status: res.status, body: await res.text() }
+    })
+  }
+
+  download(url: string, timeout: number): DownloadTask {
+    const progress: ((p: DownloadProgress) => void)[] = []
+    const finished: (() => void)[] = []
+    return {
+      onProgress: (l) => void progress.push(l),
+      onFinished: (l) => void finished.push(l),
+      start: () =>
+        withTimeout(timeout, async (signal): Promise<DownloadResult> => {
+          const res = await fetch(url, { signal })
+          const total = Number(res.headers.get('content-length')) || 0
+          const parts: BlobPart[] = []
+          let received = 0
+          const reader = res.body?.getReader()
+          if (reader) {
+            for (;;) {
+              const { done, value } = await reader.read()
+              if (done) break
+              parts.push(value)
+              received += value.byteLength
+              for (const l of progress) l({ received, total })
+            }
+          }
+          for (const l of finished) l()
+          const blob = new Blob(parts, { type: res.headers.get('content-type') ?? 'application/octet-stream' })
+          return { status: res.status, file: URL.createObjectURL(blob) }
+        }),
+    }
+  }
+}

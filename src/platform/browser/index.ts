@@ -1,0 +1,24 @@
+import type { Platform } from '../types'
+import { browserClock } from './clock'
+import { BrowserDevice } from './device'
+import { BrowserFeedback } from './feedback'
+import { BrowserHttp } from './http'
+import { BrowserImageCache } from './imageCache'
+import { BrowserScanner } from './scanner'
+import { BrowserClipboard, BrowserPicker, BrowserPreview } from './services'
+import { BrowserStore } from './store'
+
+export function createBrowserPlatform(): Platform {
+  return {
+    ui: new BrowserFeedback(),
+    store: new BrowserStore(),
+    http: new BrowserHttp(),
+    device: new BrowserDevice(),
+    clock: browserClock,
+    clipboard: new BrowserClipboard(),
+    images: new BrowserImageCache(),
+    picker: new BrowserPicker(),
+    preview: new BrowserPreview(),
+    scanner: new BrowserScanner(),
+  }
+}

@@ -1,0 +1,243 @@
+import { describe, expect, it } from 'vitest'
+import { definePage } from '@/shell/context'
+import { createTestApp } from '@/testing/testApp'
+
+/** A page that logs its hooks and keeps a counter, so kept-alive state shows. */
+function probe(name: string, log: string[]) {
+  return definePage({
+    state: () => ({ count: 0, query: {} as Record<string, string> }),
+    onLoad(query) {
+      this.query = query
+      log.push(`${name}:load`)
+    },
+    onShow() {
+      log.push(`${name}:show`)
+    },
+    onHide() {
+      log.push(`${name}:hide`)
+    },
+    onUnload() {
+      log.push(`${name}:unload`)
+    },
+    actions: {
+      bump() {
+        this.count++
+      },
+    },
+  })
+}
+
+function setup() {
+  const log: string[] = []
+  const pages = {
+    'pages/tabbar/index': probe('home', log),
+    'pages/search/lie': probe('lie', log),
+    'pages/tabbar/my': probe('my', log),
+    'pages/address/address': probe('address', log),
+    'pages/address/add': probe('add', log),
+    'pages/order/order': probe('order', log),
+  }
+  const t = createTestApp({ pages, isolated: true })
+  return { t, log, rt: t.runtime }
+}
+
+describe('page runtime moves', () => {
+  it('navigate pushes and hides the page below; back unloads and shows it again', async () => {
+    const { t, log, rt } = setup()
+    await t.open('/pages/tabbar/index')
+    await rt.navigateTo('/pages/order/order?x=1')
+    await rt.navigateBack()
+    expect(log).toEqual(['home:load', 'home:show', 'home:hide', 'order:load', 'order:show', 'order:unload', 'home:show'])
+    expect(rt.stack).toHaveLength(0)
+    expect(t.topPath()).toBe('pages/tabbar/index')
+  })
+
+  it('redirect replaces the top page', async () => {
+    const { t, log, rt } = setup()
+    await t.open('/pages/tabbar/index')
+    await rt.navigateTo('/pages/order/order')
+    log.length = 0
+    await rt.redirectTo('/pages/address/address')
+    expect(log).toEqual(['order:unload', 'address:load', 'address:show'])
+    expect(rt.stack.map((e) => e.path)).toEqual(['pages/address/address'])
+    await rt.navigateBack()
+    expect(t.topPath()).toBe('pages/tabbar/index')
+  })
+
+  it('switch tab closes every pushed page and keeps tab pages alive with their state', async () => {
+    const { t, log, rt } = setup()
+    const home = await t.open<{ count: number; bump(): void }>('/pages/tabbar/index')
+    home.bump()
+    await rt.navigateTo('/pages/order/order')
+    await rt.navigateTo('/pages/address/address')
+    log.length = 0
+    await rt.switchTab('/pages/tabbar/my')
+    expect(log).toEqual(['address:unload', 'order:unload', 'my:load', 'my:show'])
+    log.length = 0
+    await rt.switchTab('/pages/tabbar/index')
+    expect(log).toEqual(['my:hide', 'home:show'])
+    expect(t.top<{ count: number }>().count).toBe(1)
+    expect(t.top()).toBe(home)
+    log.length = 0
+    await rt.switchTab('/pages/tabbar/my')
+    expect(log).toEqual(['home:hide', 'my:show'])
+  })
+
+  it('switch tab to the tab already on show with nothing above does nothing', async () => {
+    const { t, log, rt } = setup()
+    await t.open('/pages/tabbar/index')
+    log.length = 0
+    await rt.switchTab('/pages/tabbar/index')
+    expect(log).toEqual([])
+  })
+
+  it('the back key pops a pushed page and reports a tab page as the way out', async () => {
+    const { t, rt } = setup()
+    await t.open('/pages/tabbar/index')
+    await rt.navigateTo('/pages/order/order')
+    expect(await rt.backKey()).toBe(true)
+    expect(t.topPath()).toBe('pages/tabbar/index')
+    expect(await rt.backKey()).toBe(false)
+    expect(t.topPath()).toBe('pages/tabbar/index')
+  })
+
+  it('going back several levels unloads each and shows only the new top', async () => {
+    const { t, log, rt } = setup()
+    await t.open('/pages/tabbar/index')
+    await rt.navigateTo('/pages/order/order')
+    await rt.navigateTo('/pages/address/address')
+    await rt.navigateTo('/pages/address/add')
+    log.length = 0
+    await rt.navigateBack(5)
+    expect(log).toEqual(['add:unload', 'address:unload', 'order:unload', 'home:show'])
+  })
+
+  it.each([
+    ['a path not in the table', '/pages/nowhere/page'],
+    ['a page that is not built', '/pages/my/recharge'],
+    ['an empty address', ''],
+  ])('%s opens the home tab', async (_label, url) => {
+    const { t, rt } = setup()
+    await t.open('/pages/tabbar/my')
+    await rt.navigateTo('/pages/order/order')
+    await rt.navigateTo(url)
+    expect(t.topPath()).toBe('pages/tabbar/index')
+    expect(rt.stack).toHaveLength(0)
+  })
+
+  it('moves made one after another without waiting run in order', async () => {
+    const { t, rt } = setup()
+    await t.open('/pages/tabbar/index')
+    void rt.navigateTo('/pages/order/order')
+    void rt.navigateTo('/pages/address/address')
+    void rt.navigateBack()
+    await rt.idle()
+    expect(rt.stack.map((e) => e.path)).toEqual(['pages/order/order'])
+  })
+})
+
+describe('page addresses', () => {
+  it('resolves ./add against the page folder of the page that moves', async () => {
+    const { t } = setup()
+    await t.open('/pages/tabbar/index')
+    const address = await t.open<{ $nav: { navigateTo(u: string): Promise<void> } }>('/pages/address/address')
+    await address.$nav.navigateTo('./add?id=3')
+    expect(t.topPath()).toBe('pages/address/add')
+    expect(t.top<{ query: Record<string, string> }>().query).toEqual({ id: '3' })
+  })
+
+  it.each([
+    ['& # ? % + and spaces', 'a&b=c#d?e%f+g h'],
+    ['Chinese', '中文 商品名称'],
+    ['a JSON record', JSON.stringify([{ shopName: 'A&B #1', list: [{ id: 1, spec: '红色/XL?' }] }])],
+    ['an empty string', ''],
+  ])('a query value with %s reaches the load hook exactly', async (_label, value) => {
+    const { t, rt } = setup()
+    await t.open('/pages/tabbar/index')
+    await rt.navigateTo(`/pages/order/order?v=${encodeURIComponent(value)}&n=7`)
+    expect(t.top<{ query: Record<string, string> }>().query).toEqual({ v: value, n: '7' })
+  })
+
+  it('a malformed escape is kept as written instead of failing the move', async () => {
+    const { t, rt } = setup()
+    await t.open('/pages/tabbar/index')
+    await rt.navigateTo('/pages/order/order?v=100%&w=%E4%B8')
+    expect(t.top<{ query: Record<string, string> }>().query).toEqual({ v: '100%', w: '%E4%B8' })
+  })
+})
+
+describe('page context', () => {
+  it('timers of a page stop when it unloads', async () => {
+    const ticks: number[] = []
+    const timed = definePage({
+      state: () => ({ n: 0 }),
+      onLoad() {
+        this.$clock.setInterval(() => ticks.push(++this.n), 1000)
+        this.$clock.setTimeout(() => ticks.push(-1), 5000)
+      },
+    })
+    const t = createTestApp({ pages: { 'pages/tabbar/index': probe('home', []), 'pages/order/order': timed } })
+    await t.open('/pages/tabbar/index')
+    await t.open('/pages/order/order')
+    await t.advance(2500)
+    await t.runtime.navigateBack()
+    await t.advance(10000)
+    expect(ticks).toEqual([1, 2])
+    expect(t.platform.clock.pending).toBe(0)
+  })
+
+  it('image cache answers for a closed page are dropped', async () => {
+    const landed: (string | undefined)[] = []
+    const pics = definePage({
+      state: () => ({}),
+      onLoad() {
+        void this.$images.get('https://x/a.png', 'a.png').then((p) => landed.push(p))
+      },
+    })
+    const t = createTestApp({ pages: { 'pages/tabbar/index': probe('home', []), 'pages/order/order': pics } })
+    t.platform.images.hold = true
+    t.platform.images.answer = () => 'cache://a.png'
+    await t.open('/pages/tabbar/index')
+    await t.open('/pages/order/order')
+    await t.runtime.navigateBack()
+    t.platform.images.release()
+    await t.flush()
+    expect(landed).toEqual([])
+  })
+
+  it('a fault in a hook or an action is reported, not thrown', async () => {
+    const faulty = definePage({
+      state: () => ({ ok: false }),
+      onLoad() {
+        throw new Error('boom')
+      },
+      actions: {
+        async fail() {
+          throw new Error('async boom')
+        },
+      },
+    })
+    const t = createTestApp({ pages: { 'pages/tabbar/index': faulty } })
+    const page = await t.open<{ fail(): Promise<void> }>('/pages/tabbar/index')
+    expect(() => page.fail()).not.toThrow()
+    expect(t.topPath()).toBe('pages/tabbar/index')
+  })
+
+  it('titles can be set at run time', async () => {
+    const titled = definePage({
+      state: () => ({}),
+      onLoad() {
+        this.$setTitle('编辑地址')
+      },
+    })
+    const t = createTestApp({ pages: { 'pages/tabbar/index': probe('home', []), 'pages/address/add': titled } })
+    await t.open('/pages/tabbar/index')
+    await t.open('/pages/address/add')
+    expect(t.runtime.top?.title).toBe('编辑地址')
+  })
+
+  it('the launch hook stores the system information', () => {
+    const t = createTestApp()
+    expect(t.platform.store.get('systemInfo')).toMatchObject({ statusBarHeight: 24, osName: 'Android' })
+  })
+})

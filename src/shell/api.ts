@@ -1,0 +1,154 @@
+/**
+ * The one client of the backend. Every page reaches the network through it: it joins the
+ * base URL to the caller's path, shows the loading indicator while a request is in flight,
+ * toasts the backend's `msg` on a failure and hands the answer on. HTTP errors and network
+ * failures end silently: the returned promise never settles, so the caller's continuation
+ * never runs, and the optional `fail` callback is the failure path.
+ */
+import type { Feedback, Http, HttpResponse } from '@/platform/types'
+import { NETWORK_TIMEOUT, vconfig } from './vconfig'
+
+/** The backend's envelope. */
+export interface ApiResult<T = unknown, R = unknown> {
+  code?: number
+  msg?: string
+  data?: T
+  rows?: R[]
+  total?: number
+  [key: string]: unknown
+}
+
+/** The body of an upload answer. */
+export interface UploadResult {
+  code?: number
+  url?: string
+  msg?: string
+  [key: string]: unknown
+}
+
+export interface RequestOptions {
+  url: string
+  method?: string
+  data?: Record<string, unknown> | unknown[]
+  header?: Record<string, string>
+  /** The failure path: no answer, or a time-out. */
+  fail?: (error: unknown) => void
+}
+
+const NETWORK_ERROR = '网络错误！'
+
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => {})
+}
+
+export class ApiClient {
+  constructor(
+    private readonly http: Http,
+    private readonly ui: Feedback,
+    /** Scheme, host and "/tov", with no "/" at the end. */
+    readonly baseUrl: string,
+  ) {}
+
+  /** True when the HTTP status is 200. */
+  response(res: HttpResponse): boolean {
+    return res.status === 200
+  }
+
+  async request<T = unknown, R = unknown>(options: RequestOptions): Promise<ApiResult<T, R>> {
+    const method = (options.method ?? 'GET').toUpperCase()
+    const hasBody = method !== 'GET'
+    this.ui.showLoading('加载中...')
+    let res: HttpResponse
+    try {
+      res = await this.http.request({
+        // Plain concatenation: the backend expects "/tov" directly followed by the service.
+        url: this.baseUrl + options.url,
+        method,
+        headers: options.header ?? { 'content-type': 'application/json' },
+        body: hasBody ? JSON.stringify(options.data ?? {}) : undefined,
+        timeout: NETWORK_TIMEOUT,
+      })
+    } catch (error) {
+      this.ui.hideLoading()
+      options.fail?.(error)
+      return never()
+    }
+    this.ui.hideLoading()
+    if (!this.response(res)) return never()
+    const body = parseObject(res.body)
+    if (!body) {
+      // Not a JSON object: a failure the caller cannot mistake for success.
+      this.ui.toast(NETWORK_ERROR)
+      return {}
+    }
+    if (body.code !== 200) {
+      this.ui.toast(typeof body.msg === 'string' && body.msg ? body.msg : NETWORK_ERROR)
+    }
+    return body as ApiResult<T, R>
+  }
+
+  get<T = unknown, R = unknown>(url: string): Promise<ApiResult<T, R>> {
+    return this.request({ url, method: 'GET' })
+  }
+
+  post<T = unknown, R = unknown>(url: string, data?: RequestOptions['data']): Promise<ApiResult<T, R>> {
+    return this.request({ url, method: 'POST', data })
+  }
+
+  put<T = unknown, R = unknown>(url: string, data: RequestOptions['data']): Promise<ApiResult<T, R>> {
+    return this.request({ url, method: 'PUT', data })
+  }
+
+  delete<T = unknown, R = unknown>(url: string): Promise<ApiResult<T, R>> {
+    return this.request({ url, method: 'DELETE' })
+  }
+
+  /** Uploads one picture as the form part "file"; the answer is handed on without a test of `code`. */
+  async upload(options: { data: string; fail?: (error: unknown) => void }): Promise<UploadResult> {
+    this.ui.showLoading('加载中')
+    let res: HttpResponse
+    try {
+      res = await this.http.upload({
+        url: this.baseUrl + vconfig.goods + 'common/upload',
+        filePath: options.data,
+        name: 'file',
+        timeout: NETWORK_TIMEOUT,
+      })
+    } catch (error) {
+      this.ui.hideLoading()
+      options.fail?.(error)
+      return never()
+    }
+    this.ui.hideLoading()
+    if (!this.response(res)) return never()
+    const body = parseObject(res.body)
+    return body ? (body as UploadResult) : never()
+  }
+}
+
+function parseObject(text: string): Record<string, unknown> | undefined {
+  if (!text) return undefined
+  try {
+    const value: unknown = JSON.parse(text)
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** The `rows` of a list answer as an array, whatever the backend sent. */
+export function rowsOf<R>(res: ApiResult<unknown, R>): R[] {
+  return Array.isArray(res.rows) ? res.rows : []
+}
+
+/** The `total` of a list answer as a number (0 when absent or not a number). */
+export function totalOf(res: ApiResult): number {
+  const n = Number(res.total)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** A record payload, or undefined when `data` is not an object. */
+export function recordOf<T extends object>(res: ApiResult<unknown>): T | undefined {
+  const d = res.data
+  return d && typeof d === 'object' && !Array.isArray(d) ? (d as T) : undefined
+}

@@ -1,0 +1,138 @@
+/**
+ * The login state: the `login` flag and the member record `userInfo` in the key-value
+ * store, and the login guard that sends a guest to the login page.
+ */
+import type { Clock, Feedback, KeyValueStore } from '@/platform/types'
+import type { ApiClient } from './api'
+import { vconfig } from './vconfig'
+
+export const STORE_KEYS = Object.freeze({ login: 'login', userInfo: 'userInfo', systemInfo: 'systemInfo' })
+
+/** The member record, stored whole with every field the backend sent. */
+export interface MemberRecord {
+  userId?: number | string
+  idEntity?: string
+  nickName?: string
+  headImg?: string
+  userType?: number | string
+  fen1?: number | string
+  fen2?: number | string
+  fen3?: number | string
+  fen5?: number | string
+  subTicket?: number | string
+  addedTicket?: number | string
+  daiAdded?: number | string
+  priorityTicket?: number | string
+  minSub?: number | string
+  newFlag?: number | string
+  maxBuy?: number | string
+  shopId?: number | string
+  idCardAuth?: number | string
+  realName?: string
+  authRejectInfo?: string
+  birthDate?: string
+  weiXin?: string
+  city?: string
+  [field: string]: unknown
+}
+
+export class Session {
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly api: ApiClient,
+  ) {}
+
+  /** Stores `login` = true and the record of the login answer. */
+  logIn(record: unknown): void {
+    this.store.set(STORE_KEYS.login, true)
+    this.store.set(STORE_KEYS.userInfo, isRecord(record) ? record : {})
+  }
+
+  logOut(): void {
+    this.store.remove(STORE_KEYS.login)
+    this.store.remove(STORE_KEYS.userInfo)
+  }
+
+  isLoggedIn(): boolean {
+    return this.store.get(STORE_KEYS.login) === true
+  }
+
+  /** The stored member record, or undefined when none is stored. */
+  record(): MemberRecord | undefined {
+    const r = this.store.get(STORE_KEYS.userInfo)
+    return isRecord(r) ? (r as MemberRecord) : undefined
+  }
+
+  /** One field of the stored record; absent when no record is stored. */
+  field<K extends keyof MemberRecord>(name: K): MemberRecord[K] | undefined {
+    return this.record()?.[name]
+  }
+
+  /**
+   * Fetches the record again from `account/info`; on code 200 stores it whole and resolves
+   * it. Any other answer leaves the stored record as it was and resolves undefined.
+   */
+  async refresh(): Promise<MemberRecord | undefined> {
+    const userId = this.field('userId')
+    const res = await this.api.post(vconfig.account + `account/info?userId=${userId ?? ''}`)
+    if (res.code !== 200 || !isRecord(res.data)) return undefined
+    this.store.set(STORE_KEYS.userInfo, res.data)
+    return res.data as MemberRecord
+  }
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
+}
+
+/** A body field from the member record: left out entirely when absent. */
+export function withMemberField<T extends Record<string, unknown>>(
+  body: T,
+  session: Session,
+  name: keyof MemberRecord & string,
+): T & Record<string, unknown> {
+  const value = session.field(name)
+  return value === undefined || value === null ? body : { ...body, [name]: value }
+}
+
+export interface GuardVariant {
+  /** Text-only toast shown to the guest, or none. */
+  toast?: string
+  /** Delay before the move, in ms (0: at once). */
+  delay: number
+  move: 'redirect' | 'navigate'
+}
+
+/** The guarded places of the app and how each sends a guest away. */
+export const GUARDS = Object.freeze({
+  homeCart: { toast: '请先登录！', delay: 1500, move: 'redirect' },
+  homeScan: { toast: '请先登录！', delay: 0, move: 'navigate' },
+  productDetail: { toast: '请先登录！', delay: 1500, move: 'redirect' },
+  takeDelivery: { toast: '请先登录！', delay: 1500, move: 'redirect' },
+  hallOrder: { toast: '请先登录!', delay: 1500, move: 'navigate' },
+  hallLinks: { toast: '请先登录!', delay: 1500, move: 'navigate' },
+  memberCentre: { delay: 0, move: 'navigate' },
+} satisfies Record<string, GuardVariant>)
+
+export const LOGIN_PAGE = '/pages/login/login'
+
+export interface GuardContext {
+  $session: Session
+  $ui: Feedback
+  $clock: Clock
+  $nav: { redirectTo(url: string): unknown; navigateTo(url: string): unknown }
+}
+
+/**
+ * The login guard. Returns true when a member is logged in; otherwise sends the guest to
+ * the login page as the variant says and returns false, and the caller stops.
+ */
+export function requireLogin(ctx: GuardContext, variant: GuardVariant): boolean {
+  if (ctx.$session.isLoggedIn()) return true
+  if (variant.toast) ctx.$ui.toast(variant.toast)
+  const move = () =>
+    variant.move === 'redirect' ? ctx.$nav.redirectTo(LOGIN_PAGE) : ctx.$nav.navigateTo(LOGIN_PAGE)
+  if (variant.delay > 0) ctx.$clock.setTimeout(move, variant.delay)
+  else void move()
+  return false
+}
