@@ -54,6 +54,8 @@ export default defineConfig({
       SANDBOX_NO_BUILD: '1',
       SANDBOX_DB: join(dataDir, 'sandbox.db'),
       SANDBOX_SMS_CODE: '246810',
+      // Lets several people run browser tests at once, each on their own build.
+      SANDBOX_DIST: process.env.E2E_DIST ?? 'dist',
     },
     url: `http://127.0.0.1:${PORT}/tov/app/`,
     reuseExistingServer: false,
