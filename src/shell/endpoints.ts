@@ -1,0 +1,51 @@
+/**
+ * The endpoints several parts of the app share: their paths (service prefix included) and
+ * the records they answer with. Pages send them through their own ApiClient.
+ */
+import { vconfig } from './vconfig'
+
+/** Purposes of an SMS verification code (`common/send`). */
+export const SMS_FLAG = Object.freeze({ register: 1, loginPassword: 2, payPassword: 3 })
+
+/** Places of the banners (`banner/list?showType=`). */
+export const SHOW_TYPE = Object.freeze({ home: 1, hall: 2, malls: 4 })
+
+/** Numbered rich texts (`common/showMsg?id=`) and the titles the text page gives them. */
+export const NUMBERED_TEXTS = Object.freeze({
+  1: '用户消费认购协议',
+  3: '规则指引',
+  4: '隐私协议',
+  7: '用户协议',
+  8: '交易规则',
+} as Record<number, string>)
+
+export interface BannerRecord {
+  bannerPic?: string
+  linkId?: number | string
+  arr?: string[]
+  filename?: string
+  [field: string]: unknown
+}
+
+export interface CategoryRecord {
+  firstTypeId?: number | string
+  firstTypeStr?: string
+  firstImg?: string
+  [field: string]: unknown
+}
+
+export const endpoints = Object.freeze({
+  accountInfo: (userId: unknown) => `${vconfig.account}account/info?userId=${userId ?? ''}`,
+  sendSms: () => `${vconfig.goods}common/send`,
+  showMsg: (id: unknown) => `${vconfig.goods}common/showMsg?id=${id ?? ''}`,
+  version: () => `${vconfig.goods}common/version`,
+  param: () => `${vconfig.goods}common/param`,
+  categories: () => `${vconfig.goods}product/type/list`,
+  banners: (showType: number) => `${vconfig.goods}banner/list?showType=${showType}`,
+  wxPay: (orderNo: unknown) => `${vconfig.account}order/wx/pay/h5?orderNo=${orderNo ?? ''}`,
+})
+
+/** The page that shows a WeChat payment link (`data.qrData` of `order/wx/pay/h5`). */
+export function payPageUrl(qrData: string): string {
+  return '/pages/pay/webview?url=' + encodeURIComponent(qrData)
+}
