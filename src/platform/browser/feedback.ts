@@ -6,9 +6,26 @@ import {
   showToast,
   type ToastWrapperInstance,
 } from 'vant'
-import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
+// The styles of the toast and the dialog, without Vant's icon font (about 27 kB of gzip in
+// the first load); the success mark is a small picture of our own instead.
+import 'vant/es/style/base.css'
+import 'vant/es/badge/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/dialog/index.css'
+import './feedback.css'
 import type { ConfirmOptions, Feedback, ToastOptions } from '../types'
+
+const SUCCESS_MARK =
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#fff" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"><path d="M4.5 12.5 10 18 19.5 6.5"/></svg>',
+  )
 
 /**
  * Toasts, dialogs and the loading indicator on Vant. The loading indicator and the message
@@ -28,6 +45,7 @@ export class BrowserFeedback implements Feedback {
     this.message = showToast({
       message,
       type: options.icon === 'success' ? 'success' : 'text',
+      icon: options.icon === 'success' ? SUCCESS_MARK : undefined,
       duration: options.duration ?? 1500,
       wordBreak: 'break-word',
       className: 'tov-toast',

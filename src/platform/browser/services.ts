@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style/index'
 import type { Clipboard, ImagePicker, PickedImage, Preview } from '../types'
 
 export class BrowserClipboard implements Clipboard {
@@ -56,6 +54,7 @@ export class BrowserPicker implements ImagePicker {
 export class BrowserPreview implements Preview {
   previewImages(urls: string[], current = 0): void {
     if (!urls.length) return
-    showImagePreview({ images: urls, startPosition: Math.max(0, Math.min(current, urls.length - 1)) })
+    // Loaded on first use: most visits never open a preview.
+    void import('./imagePreview').then(({ openPreview }) => openPreview(urls, current))
   }
 }

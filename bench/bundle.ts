@@ -1,0 +1,47 @@
+/** Gzip sizes of a build, read from Vite's manifest. */
+import { readFileSync, readdirSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+
+interface Chunk {
+  file: string
+  imports?: string[]
+  css?: string[]
+  isEntry?: boolean
+}
+
+const gz = (path: string) => gzipSync(readFileSync(path), { level: 9 }).length
+
+function walk(dir: string): string[] {
+  return readdirSync(dir).flatMap((f) => {
+    const p = join(dir, f)
+    return statSync(p).isDirectory() ? walk(p) : [p]
+  })
+}
+
+export function bundleFigures(dist: string) {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, Chunk>
+  const files = new Set<string>()
+  const visit = (key: string) => {
+    const chunk = manifest[key]
+    if (!chunk || files.has(chunk.file)) return
+    files.add(chunk.file)
+    for (const c of chunk.css ?? []) files.add(c)
+    for (const i of chunk.imports ?? []) visit(i)
+  }
+  // What a first visit to the home tab fetches: the entry, the home page's model and view,
+  // and the chunks and styles they import statically.
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key)
+  visit('src/pages/tabbar/index.ts')
+  visit('src/pages/tabbar/index.vue')
+  const home = { js: 0, css: 0, files: files.size }
+  for (const f of files) home[f.endsWith('.css') ? 'css' : 'js'] += gz(join(dist, f))
+  const all = { js: 0, css: 0, files: 0 }
+  for (const p of walk(join(dist, 'assets'))) {
+    if (p.endsWith('.js')) all.js += gz(p)
+    else if (p.endsWith('.css')) all.css += gz(p)
+    else continue
+    all.files++
+  }
+  return { home, all }
+}

@@ -1,0 +1,26 @@
+/**
+ * Prints the figures we watch: the gzip bytes the home tab needs on a first load and of the
+ * whole build, then every other benchmark in this folder. Builds first when dist/ is missing.
+ */
+import { execSync, spawnSync } from 'node:child_process'
+import { existsSync, readdirSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { dirname, join } from 'node:path'
+import { bundleFigures } from './bundle.ts'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const dist = join(root, 'dist')
+if (!existsSync(join(dist, '.vite', 'manifest.json')) || process.argv.includes('--build')) {
+  execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' })
+}
+
+const figures = bundleFigures(dist)
+const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`
+console.log(`home tab first load: ${kb(figures.home.js)} JS + ${kb(figures.home.css)} CSS gzip (${figures.home.files} files)`)
+console.log(`whole build: ${kb(figures.all.js)} JS + ${kb(figures.all.css)} CSS gzip (${figures.all.files} files)`)
+
+for (const file of readdirSync(join(root, 'bench')).sort()) {
+  if (!file.endsWith('.ts') || file === 'run.ts' || file === 'bundle.ts') continue
+  console.log(`\n--- ${file}`)
+  spawnSync('npx', ['tsx', join('bench', file)], { cwd: root, stdio: 'inherit' })
+}
