@@ -1,7 +1,94 @@
 import { expect, test } from '@playwright/test'
+import { maskShown, mockApi, openPage } from './support'
 
-test('the app starts on the home tab with the tab bar', async ({ page }) => {
-  await page.goto('./')
-  await expect(page.getByTestId('tab-bar')).toBeVisible()
-  await expect(page).toHaveURL(/#\/pages\/tabbar\/index$/)
+const active = (path: string) => `[data-page="${path}"].is-active`
+
+test.describe('page runtime in the browser', () => {
+  test('starts on the home tab with its four tabs', async ({ page }) => {
+    await page.goto('./')
+    await expect(page.locator(active('pages/tabbar/index'))).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/tabbar\/index$/)
+    await expect(page.getByTestId('tab-bar').locator('button')).toHaveText(['首页', '分类', '兑换商城', '我的'])
+    await expect(page.getByTestId('tab-1')).toHaveCSS('color', 'rgb(255, 113, 13)')
+    await expect(page.getByTestId('tab-2')).toHaveCSS('color', 'rgb(61, 61, 61)')
+  })
+
+  test('a deep address opens its page with the system bar; its back control returns to the home tab', async ({ page }) => {
+    await openPage(page, '/pages/login/register?code=AB12')
+    const top = page.locator(active('pages/login/register'))
+    await expect(top.getByTestId('system-title')).toHaveText('账号注册')
+    await expect(page.getByTestId('tab-bar')).toBeHidden()
+    await top.getByTestId('system-back').click()
+    await expect(page.locator(active('pages/tabbar/index'))).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/tabbar\/index$/)
+  })
+
+  test('the browser back button is the back key, and the address bar follows the top page', async ({ page }) => {
+    await openPage(page, '/pages/tabbar/index')
+    await page.evaluate(() => (location.hash = '#/pages/login/login'))
+    await expect(page.locator(active('pages/login/login'))).toBeVisible()
+    await page.evaluate(() => (location.hash = '#/pages/login/register?code=Z9'))
+    await expect(page.locator(active('pages/login/register'))).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/login\/register\?code=Z9$/)
+    await page.goBack()
+    await expect(page.locator(active('pages/login/login'))).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+    await page.goBack()
+    await expect(page.locator(active('pages/tabbar/index'))).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/tabbar\/index$/)
+  })
+
+  test('a reload comes back to the page on top with its query', async ({ page }) => {
+    await openPage(page, '/pages/login/register?code=%E4%B8%AD%26x')
+    await page.reload()
+    await expect(page.locator(active('pages/login/register'))).toBeVisible()
+    await expect(page).toHaveURL(/register\?code=%E4%B8%AD%26x$/)
+  })
+
+  test('an unknown path opens the home tab', async ({ page }) => {
+    await page.goto('./#/pages/nowhere/atall?x=1')
+    await expect(page.locator(active('pages/tabbar/index'))).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/tabbar\/index$/)
+  })
+
+  test('switching tabs keeps each tab page alive and shows the tab bar on each', async ({ page }) => {
+    await openPage(page, '/pages/tabbar/index')
+    await page.getByTestId('tab-2').click()
+    await expect(page.locator(active('pages/search/lie'))).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/search\/lie$/)
+    await page.getByTestId('tab-3').click()
+    await expect(page.locator(active('pages/tabbar/shop'))).toBeVisible()
+    await page.getByTestId('tab-1').click()
+    await expect(page.locator(active('pages/tabbar/index'))).toBeVisible()
+    // Tab pages are built once and kept: no second copy, and the others stay in the page.
+    await expect(page.locator('[data-page="pages/search/lie"]')).toHaveCount(1)
+    await expect(page.locator('[data-page="pages/tabbar/shop"]')).toHaveCount(1)
+  })
+
+  test('the back key on a tab page leaves the app', async ({ page }) => {
+    await page.goto('about:blank')
+    await openPage(page, '/pages/tabbar/index')
+    await page.goBack()
+    await expect(page).toHaveURL('about:blank')
+  })
+})
+
+test.describe('no mask is left over the page', () => {
+  for (const [label, answer] of [
+    ['a network failure', (route: import('@playwright/test').Route) => route.abort('connectionfailed')],
+    ['an HTTP 404', (route: import('@playwright/test').Route) => route.fulfill({ status: 404, body: 'not found' })],
+  ] as const) {
+    test(`after ${label}`, async ({ page }) => {
+      await mockApi(page, {
+        'GET goods/v1/api/banner/list': answer,
+        'GET goods/v1/api/product/type/list': answer,
+      })
+      await openPage(page, '/pages/tabbar/index')
+      await expect(page.locator('.van-toast--loading')).toBeHidden()
+      expect(await maskShown(page)).toBe(false)
+      // The page still takes taps.
+      await page.getByTestId('tab-2').click()
+      await expect(page.locator(active('pages/search/lie'))).toBeVisible()
+    })
+  }
 })
