@@ -1,0 +1,94 @@
+import { spawn } from 'node:child_process'
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { afterEach, describe, expect, it } from 'vitest'
+import { clientIsStale } from './freshness.ts'
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+let dir: string
+afterEach(() => rmSync(dir, { recursive: true, force: true }))
+
+describe('clientIsStale', () => {
+  function project(builtAt: number, sourceAt: number) {
+    dir = mkdtempSync(join(tmpdir(), 'tov-fresh-'))
+    mkdirSync(join(dir, 'src', 'pages'), { recursive: true })
+    mkdirSync(join(dir, 'dist'))
+    writeFileSync(join(dir, 'src', 'pages', 'a.ts'), '')
+    writeFileSync(join(dir, 'dist', 'index.html'), '')
+    utimesSync(join(dir, 'src', 'pages', 'a.ts'), sourceAt, sourceAt)
+    utimesSync(join(dir, 'dist', 'index.html'), builtAt, builtAt)
+  }
+
+  it('is false when the build is newer than every source', () => {
+    project(2000, 1000)
+    expect(clientIsStale(dir)).toBe(false)
+  })
+
+  it('is true when a file deep under src/ changed after the build', () => {
+    project(1000, 2000)
+    expect(clientIsStale(dir)).toBe(true)
+  })
+
+  it('is true when index.html at the root changed, or dist has no index.html', () => {
+    project(2000, 1000)
+    writeFileSync(join(dir, 'index.html'), '')
+    expect(clientIsStale(dir)).toBe(true)
+    rmSync(join(dir, 'dist', 'index.html'))
+    expect(clientIsStale(dir)).toBe(true)
+  })
+})
+
+describe('npm start', () => {
+  it('starts on the given port with a fixed SMS code and prints the address and the demo accounts', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'tov-start-'))
+    const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['sandbox/start.ts', '--reset'], {
+      cwd: root,
+      env: {
+        ...process.env,
+        SANDBOX_NO_BUILD: '1',
+        SANDBOX_DB: join(dir, 'data', 's.db'),
+        SANDBOX_SMS_CODE: '135246',
+        PORT: '0',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    let out = ''
+    child.stdout.on('data', (b: Buffer) => (out += b.toString()))
+    child.stderr.on('data', (b: Buffer) => (out += b.toString()))
+    const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)))
+    try {
+      const address = await new Promise<string>((done, fail) => {
+        const timer = setTimeout(() => fail(new Error(`no address printed:\n${out}`)), 20_000)
+        child.stdout.on('data', () => {
+          const m = /打开: (http:\/\/127\.0\.0\.1:\d+\/tov\/app\/)/.exec(out)
+          if (!m) return
+          clearTimeout(timer)
+          done(m[1]!)
+        })
+        child.on('exit', () => (clearTimeout(timer), fail(new Error(`exited early:\n${out}`))))
+      })
+      expect(out).toContain('13800138000')
+      expect(out).toContain('13900139000')
+      expect(out).toContain('固定为 135246')
+
+      const origin = new URL(address).origin
+      const version = await (
+        await fetch(`${origin}/tovgoods/v1/api/common/version`, { headers: { 'content-type': 'application/json' } })
+      ).json()
+      expect(version).toMatchObject({ code: 200, data: { number: 105 } })
+      const sent = await fetch(`${origin}/tovgoods/v1/api/common/send`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ flag: 1, phoneNum: '13700137000' }),
+      })
+      expect(await sent.json()).toMatchObject({ code: 200 })
+      await new Promise((r) => setTimeout(r, 100))
+      expect(out).toContain('[sms] 13700137000 flag 1 code 135246')
+    } finally {
+      child.kill('SIGTERM')
+    }
+    expect(await exited).toBe(0)
+  }, 30_000)
+})
