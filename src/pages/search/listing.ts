@@ -1,0 +1,149 @@
+/**
+ * What the search page and the category tab share: the `product/list` queries, taking in
+ * a page of results, the two grid columns and the end of a scrolling results area.
+ */
+import { rowsOf, totalOf, type ApiResult } from '@/shell/api'
+import { joinPage } from '@/shell/catalogue'
+import { pageUrl } from '@/platform/url'
+import type { ListedProduct } from './prices'
+
+type Value = string | number | null | undefined
+
+/**
+ * Joins name=value pairs in the order given. An empty value is sent as "name=". Every value
+ * is percent-encoded: a typed word must be, and identifiers and numbers come out as they
+ * are, while an identifier taken from a page address cannot add fields of its own.
+ */
+function queryOf(pairs: readonly (readonly [string, Value])[]): string {
+  return pairs.map(([name, value]) => `${name}=${encodeURIComponent(value == null ? '' : String(value))}`).join('&')
+}
+
+export interface SearchListFields {
+  firstTypeId: Value
+  pageNum: number
+  pageSize: number
+  search: string
+  flag: Value
+  order: Value
+  productRegion: Value
+}
+
+/** The search page's request; the word goes between the paging fields and `flag`, and only when there is one. */
+export function searchListPath(f: SearchListFields): string {
+  const word: [string, Value][] = f.search !== '' ? [['search', f.search]] : []
+  return (
+    'product/list?' +
+    queryOf([
+      ['firstTypeId', f.firstTypeId],
+      ['pageNum', f.pageNum],
+      ['pageSize', f.pageSize],
+      ...word,
+      ['flag', f.flag],
+      ['order', f.order],
+      ['productRegion', f.productRegion],
+    ])
+  )
+}
+
+export interface CategoryListFields {
+  firstTypeId: Value
+  pageNum: number
+  pageSize: number
+}
+
+/** The category tab's request: always the main region. */
+export function categoryListPath(f: CategoryListFields): string {
+  return (
+    'product/list?' +
+    queryOf([
+      ['firstTypeId', f.firstTypeId],
+      ['pageNum', f.pageNum],
+      ['pageSize', f.pageSize],
+      ['productRegion', 1],
+    ])
+  )
+}
+
+/** A category record of `product/type/list`, with the page's mark. */
+export interface CategoryChip {
+  firstTypeId?: number | string
+  firstTypeStr?: string
+  firstImg?: string
+  checked: boolean
+  [field: string]: unknown
+}
+
+/** The categories of an answer, none of them marked; rows that are not records are left out. */
+export function categoriesOf(res: ApiResult): CategoryChip[] {
+  return rowsOf(res)
+    .filter((row): row is Record<string, unknown> => !!row && typeof row === 'object' && !Array.isArray(row))
+    .map((row) => ({ ...row, checked: false }))
+}
+
+/** Marks one category and unmarks the others. */
+export function markOnly(categories: readonly CategoryChip[], chosen: CategoryChip | undefined): void {
+  for (const c of categories) c.checked = c === chosen
+}
+
+export interface ResultList {
+  list: ListedProduct[]
+  totalCurrent: number
+  total: number
+}
+
+/**
+ * Takes in one answered page: its rows join behind the list, gift points below 1 (or none
+ * at all) become 0, and the counts follow. Pictures go through the cache afterwards, on
+ * the page's own rows.
+ */
+export function takePage(page: ResultList, res: ApiResult): void {
+  const list = joinPage(page.list, rowsOf(res)) as ListedProduct[]
+  for (const item of list) if (!(Number(item.zengFen1Money) >= 1)) item.zengFen1Money = 0
+  page.list = list
+  page.totalCurrent = list.length
+  page.total = totalOf(res)
+}
+
+/** Empties the list for a reload from page 1. */
+export function restartList(page: ResultList & { pageNum: number }): void {
+  page.list = []
+  page.totalCurrent = 0
+  page.pageNum = 1
+}
+
+/** Items at even positions go to the left column, odd ones to the right. */
+export function columnsOf<T>(list: readonly T[]): { left: T[]; right: T[] } {
+  return { left: list.filter((_, i) => i % 2 === 0), right: list.filter((_, i) => i % 2 === 1) }
+}
+
+/** The product detail address of a result. */
+export function detailUrl(product: ListedProduct, flag: Value): string {
+  const id = product.productId
+  return pageUrl('/pages/shopDetail/shopDetail', { id: id == null ? '' : String(id), flag: flag == null ? '' : flag })
+}
+
+export interface ScrollMetrics {
+  scrollTop: number
+  clientHeight: number
+  scrollHeight: number
+}
+
+/** An area counts as scrolled to its end within this distance, as pages do. */
+export const END_DISTANCE = 50
+
+/**
+ * Watches a scrolling area and calls `onEnd` once each time it reaches its end: again only
+ * after the content has grown or the member has scrolled away and back.
+ */
+export function endWatcher(onEnd: () => void, distance = END_DISTANCE): (area: ScrollMetrics) => void {
+  let firedAtHeight = -1
+  return (area) => {
+    const nearEnd = area.scrollTop + area.clientHeight >= area.scrollHeight - distance
+    if (nearEnd && firedAtHeight !== area.scrollHeight) {
+      firedAtHeight = area.scrollHeight
+      onEnd()
+    } else if (!nearEnd) {
+      firedAtHeight = -1
+    }
+  }
+}
