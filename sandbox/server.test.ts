@@ -106,6 +106,12 @@ describe('addresses and the envelope', () => {
     expect(res.json()).toEqual({ code: 404, msg })
   })
 
+  it('refuses an address with broken percent-encoding', async () => {
+    const res = await s.raw({ method: 'GET', url: '/tovgoods/v1/api/product/%ZZ' })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ code: 400, msg: '请求地址格式错误' })
+  })
+
   it('builds picture addresses from the Host the client used', async () => {
     const res = await s.raw({
       method: 'GET',

@@ -1,6 +1,6 @@
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
@@ -149,6 +149,10 @@ export async function createSandbox(opts: SandboxOptions): Promise<FastifyInstan
     logger: false,
     bodyLimit: 1024 * 1024,
     rewriteUrl: (req) => canonicalUrl(req.url ?? '/'),
+    // a malformed address (bad percent-encoding) is refused before routing; same envelope
+    frameworkErrors: (_err, _req, reply: FastifyReply) => {
+      reply.code(400).type('application/json; charset=utf-8').send(fail(400, '请求地址格式错误'))
+    },
   })
 
   app.decorate('sandbox', ctx)
