@@ -1,0 +1,57 @@
+import { definePage } from '@/shell/context'
+import { withMemberField } from '@/shell/session'
+import { codeButtonState, codeButtonText, countDown, getCode, sendCode, SMS_FLAG, type SmsFlag } from '@/shell/smsCode'
+import { vconfig } from '@/shell/vconfig'
+
+export default definePage({
+  state: () => ({
+    /** Used only to send the verification code. */
+    phoneNum: '',
+    authCode: '',
+    pwd: '',
+    pwdNew: '',
+    /** "pay" when the payment password is changed. */
+    type: '',
+    flag: SMS_FLAG.loginPassword as SmsFlag,
+    ...codeButtonState(),
+    account: vconfig.account,
+    goods: vconfig.goods,
+  }),
+  getters: {
+    codeText(): string {
+      return codeButtonText(this, '获取验证码')
+    },
+  },
+  onLoad(query) {
+    if (query.type) {
+      this.$setTitle('修改支付密码')
+      this.flag = SMS_FLAG.payPassword
+      this.type = 'pay'
+    }
+  },
+  actions: {
+    getCode() {
+      getCode(this)
+    },
+    ya() {
+      sendCode(this, this.flag)
+    },
+    countDown() {
+      countDown(this)
+    },
+    async sub() {
+      if (!this.phoneNum || !this.pwd || !this.pwdNew || !this.authCode) return this.$ui.toast('请输入完整信息！')
+      if (this.pwd !== this.pwdNew) return this.$ui.toast('两次密码不一致！')
+      const pay = this.type === 'pay'
+      const body = withMemberField(
+        pay ? { authCode: this.authCode, payPwd: this.pwd } : { authCode: this.authCode, pwd: this.pwd },
+        this.$session,
+        'userId',
+      )
+      const res = await this.$api.post(this.account + (pay ? 'account/reset/payPass' : 'account/forget'), body)
+      if (res.code !== 200) return
+      this.$ui.toast('修改成功', { icon: 'success' })
+      this.$clock.setTimeout(() => void this.$nav.navigateBack(), 1500)
+    },
+  },
+})

@@ -1,0 +1,53 @@
+import { recordOf } from '@/shell/api'
+import { definePage } from '@/shell/context'
+import { isMobileNumber } from '@/shell/rules'
+import { vconfig } from '@/shell/vconfig'
+
+/** Where the back arrow sits: below the status bar, or 30 px down when its height is unknown. */
+export function backArrowTop(statusBarHeight: number | ''): string {
+  return statusBarHeight ? `calc(${statusBarHeight * 2 + 12} * var(--u))` : '30px'
+}
+
+export default definePage({
+  state: () => ({
+    /** True while the password is masked. */
+    showPassword: true,
+    phoneNum: '',
+    pwd: '',
+    statusBarHeight: '' as number | '',
+    account: vconfig.account,
+  }),
+  getters: {
+    backTop(): string {
+      return backArrowTop(this.statusBarHeight)
+    },
+  },
+  onLoad() {
+    const h = Number(this.$device.systemInfo().statusBarHeight)
+    this.statusBarHeight = Number.isFinite(h) && h > 0 ? h : ''
+  },
+  actions: {
+    /** The back arrow: home, whatever page led here. */
+    ret() {
+      return this.$nav.switchTab('/pages/tabbar/index')
+    },
+    showPwd() {
+      this.showPassword = !this.showPassword
+    },
+    async login() {
+      if (!this.phoneNum || !this.pwd) return this.$ui.toast('请输入完整信息！')
+      if (!isMobileNumber(this.phoneNum)) return this.$ui.toast('请正确填写您的手机号码!')
+      const res = await this.$api.post(this.account + 'account/login', { phoneNum: this.phoneNum, pwd: this.pwd })
+      if (res.code !== 200) return
+      const record = recordOf(res)
+      // A success without a member record would leave a login that names nobody.
+      if (!record) return this.$ui.toast('网络错误！')
+      this.$session.logIn(record)
+      this.$ui.toast('登录成功!', { icon: 'success' })
+      void this.$nav.switchTab('/pages/tabbar/my')
+    },
+    nav(url: string) {
+      return this.$nav.navigateTo(url)
+    },
+  },
+})

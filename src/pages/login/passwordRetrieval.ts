@@ -1,0 +1,42 @@
+import { definePage } from '@/shell/context'
+import { codeButtonState, codeButtonText, countDown, getCode, sendCode, SMS_FLAG } from '@/shell/smsCode'
+import { vconfig } from '@/shell/vconfig'
+
+export default definePage({
+  state: () => ({
+    phoneNum: '',
+    authCode: '',
+    pwd: '',
+    ...codeButtonState(),
+    account: vconfig.account,
+    goods: vconfig.goods,
+  }),
+  getters: {
+    codeText(): string {
+      return codeButtonText(this)
+    },
+  },
+  actions: {
+    getCode() {
+      getCode(this)
+    },
+    ya() {
+      sendCode(this, SMS_FLAG.loginPassword)
+    },
+    countDown() {
+      countDown(this)
+    },
+    async sub() {
+      // The number is not tested here: the backend decides.
+      if (!this.authCode || !this.pwd) return this.$ui.toast('请输入完整信息！')
+      const res = await this.$api.post(this.account + 'account/forget', {
+        authCode: this.authCode,
+        phoneNum: this.phoneNum,
+        pwd: this.pwd,
+      })
+      if (res.code !== 200) return
+      this.$ui.toast('密码重置成功', { icon: 'success' })
+      this.$clock.setTimeout(() => void this.$nav.redirectTo('/pages/login/login'), 1500)
+    },
+  },
+})
