@@ -92,6 +92,8 @@ describe('account/register', () => {
     const member = res.data as Record<string, unknown>
     expect(member.idEntity).toMatch(/^TV[A-HJ-NP-Z2-9]{5}$/)
     expect(member).toMatchObject({ nickName: '', fen1: '0.00', fen3: '0.00', newFlag: 1, inviterId: INVITER.userId })
+    expect(member.headImg).toMatch(new RegExp(`/tov/sandbox/img/avatar/${member.userId}\\.svg$`))
+    expect((await s.raw({ method: 'GET', url: new URL(member.headImg as string).pathname })).statusCode).toBe(200)
     const counters = await s.get(account(`order/order/number/${member.userId}`))
     expect(counters.data).toEqual({ daizhifu: 0, daifahuo: 0, daishouhuo: 0, shouhou: 0 })
   })

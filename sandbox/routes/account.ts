@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { originOf, type SandboxContext } from '../context.ts'
 import { dateText } from '../db.ts'
 import { bodyOf, int, ok, refuse, text, type Fields } from '../envelope.ts'
+import { picturePath } from '../images.ts'
 import { isMobileNumber, memberByPhone, memberRecord, newIdEntity, requireMember, type MemberRow } from '../members.ts'
 import { DUMMY_HASH, hashSecret, verifySecret } from '../passwords.ts'
 import { checkCode, SMS_FLAGS } from '../sms.ts'
@@ -58,10 +59,14 @@ export function accountRoutes(ctx: SandboxContext): FastifyPluginAsync {
       db.transaction(() => {
         // checked again inside the write: two registrations of one number may race through the hashing
         if (memberByPhone(db, phone)) refuse('该手机号已注册，请直接登录')
-        db.prepare(
-          `INSERT INTO members (id_entity, phone, pwd_hash, pay_pwd_hash, inviter_id, head_img, min_sub, max_buy, create_date)
-           VALUES (?, ?, ?, ?, ?, '', 10000, 1000000, ?)`,
-        ).run(newIdEntity(db), phone, pwdHash, payHash, inviter.user_id, dateText(ctx.now()))
+        const { lastInsertRowid } = db
+          .prepare(
+            `INSERT INTO members (id_entity, phone, pwd_hash, pay_pwd_hash, inviter_id, min_sub, max_buy, create_date)
+             VALUES (?, ?, ?, ?, ?, 10000, 1000000, ?)`,
+          )
+          .run(newIdEntity(db), phone, pwdHash, payHash, inviter.user_id, dateText(ctx.now()))
+        const userId = Number(lastInsertRowid)
+        db.prepare('UPDATE members SET head_img = ? WHERE user_id = ?').run(picturePath('avatar', userId), userId)
         spend()
       })()
       return ok(undefined, '注册成功')
