@@ -84,7 +84,7 @@ test.describe('no mask is left over the page', () => {
         'GET goods/v1/api/product/type/list': answer,
       })
       await openPage(page, '/pages/tabbar/index')
-      await expect(page.locator('.van-toast--loading')).toBeHidden()
+      await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
       expect(await maskShown(page)).toBe(false)
       // The page still takes taps.
       await page.getByTestId('tab-2').click()
