@@ -1,0 +1,152 @@
+import { recordOf } from '@/shell/api'
+import { definePage } from '@/shell/context'
+import { GUARDS, requireLogin, STORE_KEYS, type MemberRecord } from '@/shell/session'
+import { vconfig } from '@/shell/vconfig'
+
+export interface OrderShortcut {
+  img: string
+  title: string
+  url: string
+  /** Orders in this state, from the counters request. */
+  num?: number
+  /** The counters answer's field for `num`. */
+  field: 'daizhifu' | 'daifahuo' | 'daishouhuo' | 'shouhou'
+}
+
+/** A tool entry: the number 1 stands for logout, and an entry without a target is an empty cell. */
+export interface ToolEntry {
+  img: string
+  title: string
+  url: string | 1 | ''
+}
+
+export const LOGOUT = 1
+
+function orderShortcuts(): OrderShortcut[] {
+  return [
+    { img: 'my/icon04', title: '待付款', url: '/pages/order/order?active=1', field: 'daizhifu' },
+    { img: 'my/icon05', title: '待发货', url: '/pages/order/order?active=2', field: 'daifahuo' },
+    { img: 'my/icon06', title: '待收货', url: '/pages/order/order?active=3', field: 'daishouhuo' },
+    { img: 'my/icon07', title: '退款/售后', url: '/pages/order/refund/refund', field: 'shouhou' },
+  ]
+}
+
+function toolEntries(): ToolEntry[] {
+  return [
+    { img: 'my/icon16', title: '推广码', url: '/pages/my/extension' },
+    { img: 'my/icon08', title: '客户管理', url: '/pages/administration/administration' },
+    { img: 'my/icon13', title: '修改密码', url: '/pages/login/editPass' },
+    { img: 'my/icon14', title: '修改支付密码', url: '/pages/login/editPass?type=pay' },
+    { img: 'my/icon15', title: '系统公告', url: '/pages/my/Notice' },
+    { img: 'my/icon12', title: '联系客服', url: '/pages/my/customerService/customerService' },
+    { img: 'my/icon09', title: '实名认证', url: '/pages/my/readlName' },
+    { img: 'my/icon10', title: '地址管理', url: '/pages/address/address' },
+    { img: 'my/icon11', title: '用户手册', url: '/pages/my/userGuide/userGuide' },
+    { img: 'my/icon20', title: '银行卡管理', url: '/pagesA/bankCard/bankCard' },
+    { img: 'my/icon17', title: '退出登录', url: LOGOUT },
+    { img: '', title: '', url: '' },
+  ]
+}
+
+/** A balance as the backend sent it, or "0.00" when it is empty (or not a figure at all). */
+export function balanceText(value: unknown): string {
+  if (typeof value === 'number') return Number.isFinite(value) && value !== 0 ? String(value) : '0.00'
+  return typeof value === 'string' && value ? value : '0.00'
+}
+
+/** Text fields of the record; anything that is not text shows as empty. */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+}
+
+/** A counter from the backend as a whole number; anything else counts as none. */
+function countOf(value: unknown): number {
+  const n = Number(value)
+  return typeof value !== 'boolean' && value !== null && value !== '' && Number.isFinite(n) ? n : 0
+}
+
+export default definePage({
+  state: () => ({
+    /** The page's copy of the member record, filled only from the refresh answer. */
+    userInfo: {} as MemberRecord,
+    /** Height of the header strip in px. */
+    navBarHeight: '' as number | '',
+    menuBotton: 20,
+    menuRight: 7,
+    menuHeight: 32,
+    arr: orderShortcuts(),
+    arr_1: toolEntries(),
+    account: vconfig.account,
+  }),
+  getters: {
+    /** The strip's CSS height: 80 layout units when the status bar height is unknown. */
+    headerHeight(): string {
+      return this.navBarHeight ? `${this.navBarHeight}px` : 'calc(80 * var(--u))'
+    },
+    nickName(): string {
+      return textOf(this.userInfo.nickName) || '用户'
+    },
+    idEntity(): string {
+      return textOf(this.userInfo.idEntity)
+    },
+    headImg(): string {
+      return textOf(this.userInfo.headImg)
+    },
+    /** The tool entries in rows of four. */
+    toolRows(): ToolEntry[][] {
+      const rows: ToolEntry[][] = []
+      for (let i = 0; i < this.arr_1.length; i += 4) rows.push(this.arr_1.slice(i, i + 4))
+      return rows
+    },
+  },
+  onLoad() {
+    const info = this.$store.get<{ statusBarHeight?: unknown }>(STORE_KEYS.systemInfo)
+    const h = Number(info?.statusBarHeight)
+    this.navBarHeight = Number.isFinite(h) && h > 0 ? h * 3 : ''
+  },
+  onShow() {
+    if (!requireLogin(this, GUARDS.memberCentre)) return
+    // The tab lives for the whole run: never show one member's figures to the next.
+    const stored = this.$session.field('userId')
+    if (this.userInfo.userId !== undefined && this.userInfo.userId !== stored) this.forget()
+    void this.xinxi()
+    void this._status()
+  },
+  actions: {
+    async xinxi() {
+      const record = await this.$session.refresh()
+      if (record) this.userInfo = record
+    },
+    async _status() {
+      const res = await this.$api.get(this.account + `order/order/number/${this.$session.field('userId') ?? ''}`)
+      if (res.code !== 200) return
+      const counts = recordOf<Record<string, unknown>>(res)
+      if (!counts) return
+      for (const item of this.arr) item.num = countOf(counts[item.field])
+    },
+    async nav(url: ToolEntry['url']) {
+      if (url === LOGOUT) {
+        const confirmed = await this.$ui.confirm({ content: '是否确定退出登录' })
+        if (!confirmed) return
+        this.$session.logOut()
+        this.forget()
+        return this.$nav.switchTab('/pages/tabbar/index')
+      }
+      if (!url) return
+      return this.$nav.navigateTo(url)
+    },
+    async copy() {
+      const text = this.idEntity
+      if (!text) return
+      const copied = await this.$clipboard.setText(text)
+      if (!copied) return
+      this.$ui.hideLoading()
+      this.$ui.toast('复制成功', { icon: 'success' })
+    },
+    /** Drops the page's copy of a member who is no longer the one logged in. */
+    forget() {
+      this.userInfo = {}
+      for (const item of this.arr) item.num = undefined
+    },
+  },
+})
