@@ -56,7 +56,7 @@ async function openMy(t: ReturnType<typeof setup>) {
   return page
 }
 
-const nums = (page: { arr: { num?: number }[] }) => page.arr.map((x) => x.num)
+const nums = (page: Record<string, any>) => (page.arr as { num?: number }[]).map((x) => x.num)
 
 describe('member centre on show', () => {
   it('sends a guest to login at once, without a toast and without requests', async () => {
