@@ -1,0 +1,150 @@
+/**
+ * Rich text from the backend (notices, articles, agreements, product descriptions) goes
+ * through this one path before it is shown: a private DOMPurify instance with a fixed
+ * configuration, and the rule that keeps every picture within the page width.
+ */
+import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify'
+
+/**
+ * Addresses that may stay in the text: http(s), protocol-relative and relative ones (which
+ * resolve against the app's own address). Everything with another scheme goes; DOMPurify
+ * strips whitespace and control characters before it tests a value.
+ */
+const ALLOWED_URI = /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
+/** Inline pictures may also come as data addresses, but only of an image type. */
+const DATA_IMAGE = /^data:image\//i
+const ATTR_WHITESPACE = /[\u0000-\u0020\u00A0\u1680\u180E\u2000-\u2029\u205F\u3000]/g
+
+const CONFIG: Readonly<Config> = Object.freeze({
+  USE_PROFILES: Object.freeze({ html: true }),
+  FORBID_TAGS: Object.freeze([
+    'style',
+    'form',
+    'input',
+    'button',
+    'select',
+    'option',
+    'optgroup',
+    'textarea',
+    'datalist',
+    'dialog',
+    // parsed as markup here but as raw text where it is shown
+    'noscript',
+  ]) as string[],
+  // srcset carries addresses the scheme test does not see; popover would lift text above the app.
+  FORBID_ATTR: Object.freeze([
+    'srcset',
+    'popover',
+    'popovertarget',
+    'popovertargetaction',
+    'command',
+    'commandfor',
+  ]) as string[],
+  ALLOWED_URI_REGEXP: ALLOWED_URI,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_UNKNOWN_PROTOCOLS: false,
+  SAFE_FOR_TEMPLATES: false,
+})
+
+const PICTURE_STYLE: readonly [string, string][] = [
+  ['max-width', '100%'],
+  ['height', 'auto'],
+]
+
+const URI_ATTRIBUTES = new Set(['src', 'href', 'poster', 'background', 'action', 'formaction', 'xlink:href'])
+
+let purifier: Purifier | null | undefined
+
+function instance(): Purifier | null {
+  if (purifier !== undefined) return purifier
+  const win = typeof window === 'undefined' ? undefined : window
+  const p = win ? DOMPurify(win) : undefined
+  if (!p || !p.isSupported) return (purifier = null)
+  p.setConfig(CONFIG as Config)
+  p.addHook('uponSanitizeAttribute', (node, data) => {
+    if (!URI_ATTRIBUTES.has(data.attrName)) return
+    const value = data.attrValue.replace(ATTR_WHITESPACE, '')
+    // DOMPurify lets data: through on media tags; keep only pictures, and only on <img>.
+    if (/^data:/i.test(value) && !(node.nodeName === 'IMG' && data.attrName === 'src' && DATA_IMAGE.test(value))) {
+      data.keepAttr = false
+    }
+  })
+  p.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName === 'IMG') {
+      const style = (node as HTMLElement).style
+      for (const [name, value] of PICTURE_STYLE) style.setProperty(name, value, 'important')
+    } else if (node.nodeName === 'A') {
+      const href = node.getAttribute('href') ?? ''
+      // A link out of the app opens beside it rather than replacing the app, and learns nothing of it.
+      if (/^(?:https?:)?\/\//i.test(href.replace(ATTR_WHITESPACE, ''))) {
+        node.setAttribute('target', '_blank')
+        node.setAttribute('rel', 'noopener noreferrer')
+      } else {
+        node.removeAttribute('target')
+      }
+    }
+  })
+  return (purifier = p)
+}
+
+/**
+ * The text as safe HTML: no script, event handler, frame, object, embed, form or style
+ * element, no address other than http(s), relative or a data picture, and every picture at
+ * most as wide as the page with its height following. Without a DOM to sanitise in, nothing.
+ */
+export function sanitizeRichText(html: unknown): string {
+  if (typeof html !== 'string' || !html) return ''
+  const p = instance()
+  if (!p) return ''
+  return p.sanitize(html) as string
+}
+
+/** True for a picture address that the sanitiser keeps. */
+export function isSafePictureAddress(src: string): boolean {
+  const compact = src.replace(ATTR_WHITESPACE, '')
+  return DATA_IMAGE.test(compact) || (ALLOWED_URI.test(compact) && !/^data:/i.test(compact))
+}
+
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' }
+
+function decodeEntities(text: string): string {
+  return text.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);?/gi, (whole, name: string) => {
+    if (name[0] === '#') {
+      const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10)
+      return Number.isFinite(code) && code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole
+    }
+    return ENTITIES[name.toLowerCase()] ?? whole
+  })
+}
+
+/**
+ * One pass over the markup: comments, raw-text elements (whose "<img" is only text; the
+ * sanitiser parses <noscript> content as markup, so it is not one of them here) and
+ * whole tags with their quoted attribute values, so a picture tag written inside an
+ * attribute or a comment is not taken for one.
+ */
+const MARKUP =
+  /<!--[\s\S]*?(?:-->|$)|<(script|style|textarea|title|xmp|iframe|noembed|noframes|plaintext)\b[\s\S]*?(?:<\/\1\s*>|$)|<img\b((?:[^>"']|"[^"]*"|'[^']*')*)>|<\/?[a-z](?:[^>"']|"[^"]*"|'[^']*')*>/gi
+const ATTRIBUTE = /([^\s"'>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'=<>`]+)))?/g
+
+/**
+ * The picture addresses of a rich text in order of appearance: the source attribute of
+ * every picture tag (any letter case, single, double or no quotes), as the sanitiser
+ * would keep them.
+ */
+export function imageSources(html: unknown): string[] {
+  if (typeof html !== 'string' || !html) return []
+  const out: string[] = []
+  for (const m of html.matchAll(MARKUP)) {
+    const attrs = m[2]
+    if (attrs === undefined) continue
+    let src: string | undefined
+    for (const a of attrs.matchAll(ATTRIBUTE)) {
+      if (a[1]?.toLowerCase() !== 'src') continue
+      src = decodeEntities(a[2] ?? a[3] ?? a[4] ?? '')
+      break
+    }
+    if (src && isSafePictureAddress(src)) out.push(src.trim())
+  }
+  return out
+}
