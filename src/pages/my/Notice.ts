@@ -1,0 +1,67 @@
+import { pageUrl } from '@/platform/url'
+import { rowsOf, totalOf } from '@/shell/api'
+import { definePage } from '@/shell/context'
+import { vconfig } from '@/shell/vconfig'
+
+/** A row of `common/news/list`. */
+export interface NoticeRecord {
+  createDate?: string
+  image?: string
+  title?: string
+  content?: string
+  [key: string]: unknown
+}
+
+/** The header sits below the status bar, or 30 layout units down while its height is unknown. */
+export function noticeHeaderTop(statusBarHeight: number | ''): string {
+  return `calc(${statusBarHeight ? statusBarHeight * 2 + 12 : 30} * var(--u))`
+}
+
+/** Text of a field as the list shows it; anything that is not text shows as empty. */
+export function noticeText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+}
+
+export function statusBarHeightOf(info: { statusBarHeight?: unknown }): number | '' {
+  const h = Number(info.statusBarHeight)
+  return Number.isFinite(h) && h > 0 ? h : ''
+}
+
+export default definePage({
+  state: () => ({
+    statusBarHeight: '' as number | '',
+    list: [] as NoticeRecord[],
+    total: 0,
+    /** How many notices the list holds. */
+    totalCurrent: 0,
+    goods: vconfig.goods,
+  }),
+  getters: {
+    headerTop(): string {
+      return noticeHeaderTop(this.statusBarHeight)
+    },
+  },
+  onLoad() {
+    this.statusBarHeight = statusBarHeightOf(this.$device.systemInfo())
+    // The list carries no page numbers: it is loaded once and reaching the end asks for nothing.
+    void this._axios()
+  },
+  actions: {
+    async _axios(): Promise<void> {
+      const res = await this.$api.get<unknown, NoticeRecord>(this.goods + 'common/news/list')
+      if (res.code !== 200) return
+      const rows = rowsOf(res).filter((r) => !!r && typeof r === 'object' && !Array.isArray(r))
+      this.list.push(...rows)
+      this.total = totalOf(res)
+      this.totalCurrent = this.list.length
+    },
+    /** Opens the text page with the notice's content; the address encoding brings it back whole. */
+    nav(content: unknown): Promise<void> {
+      const text = typeof content === 'string' ? content : ''
+      return this.$nav.navigateTo(pageUrl('./noticeDetail', { type: 'notice', data: JSON.stringify(text) }))
+    },
+    ret(): Promise<void> {
+      return this.$nav.navigateBack()
+    },
+  },
+})

@@ -1,0 +1,67 @@
+import { recordOf } from '@/shell/api'
+import { definePage } from '@/shell/context'
+import { imageSources } from '@/shell/richText'
+import { vconfig } from '@/shell/vconfig'
+
+/** Titles of the numbered texts; any other id keeps the page's default title. */
+export const TEXT_TITLES: Readonly<Record<string, string>> = Object.freeze({
+  '1': '用户消费认购协议',
+  '3': '规则指引',
+  '4': '隐私协议',
+  '7': '用户协议',
+})
+
+/** The notice content travels as JSON text; anything that is not a JSON text shows nothing. */
+export function noticeContent(data: string | undefined): string {
+  if (!data) return ''
+  try {
+    const value: unknown = JSON.parse(data)
+    return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+  } catch {
+    return ''
+  }
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : ''
+}
+
+export default definePage({
+  state: () => ({
+    /** The rich text shown; sanitised by the view. */
+    con: '',
+    goods: vconfig.goods,
+  }),
+  async onLoad(query) {
+    const id = query.id ?? ''
+    if (query.type !== undefined) {
+      this.$setTitle('')
+      if (query.type === 'notice') {
+        this.con = noticeContent(query.data)
+      } else if (query.type === 'banner' && id) {
+        // The id comes from the page address: encoded, it names one article and nothing else.
+        const res = await this.$api.get(this.goods + 'banner/news/' + encodeURIComponent(id))
+        if (res.code !== 200) return
+        this.con = textOf(recordOf<{ content?: unknown }>(res)?.content)
+      }
+      return
+    }
+    const title = TEXT_TITLES[id]
+    if (title) this.$setTitle(title)
+    void this._axios(id)
+  },
+  actions: {
+    async _axios(id: string): Promise<void> {
+      if (!id) return
+      const res = await this.$api.post(this.goods + 'common/showMsg?id=' + encodeURIComponent(id))
+      if (res.code !== 200) return
+      this.con = textOf(recordOf<{ showMsg?: unknown }>(res)?.showMsg)
+    },
+    /** A tap on the text: the preview over its pictures, from the first; nothing without one. */
+    showImg(): void {
+      const urls = imageSources(this.con)
+      if (!urls.length) return
+      this.$preview.previewImages(urls, 0)
+    },
+  },
+})
