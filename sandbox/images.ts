@@ -78,11 +78,10 @@ export function drawCard(kind: PictureKind, name: string, variant = 0, caption =
     const initial = [...name][0] ?? '会'
     body = `<text x="50%" y="44%" font-size="${Math.round(small * 0.22)}" fill="${c2}" text-anchor="middle" dominant-baseline="middle" font-family="${FONT}" font-weight="700">${escapeXml(initial)}</text>`
   } else if (kind === 'category') {
-    const line = wrap(name, 4, 1)[0] ?? ''
+    // the page prints the name under the picture; the picture carries its first character
     body =
-      `<circle cx="${w / 2}" cy="${h * 0.42}" r="${small * 0.26}" fill="${light}"/>` +
-      `<text x="50%" y="${Math.round(h * 0.44)}" font-size="${Math.round(small * 0.2)}" fill="${c2}" text-anchor="middle" dominant-baseline="middle" font-family="${FONT}" font-weight="700">${escapeXml([...line][0] ?? '')}</text>` +
-      `<text x="50%" y="${Math.round(h * 0.86)}" font-size="${Math.round(small * 0.14)}" fill="#fff" text-anchor="middle" font-family="${FONT}">${escapeXml(line)}</text>`
+      `<circle cx="${w / 2}" cy="${h / 2}" r="${small * 0.3}" fill="${light}"/>` +
+      `<text x="50%" y="50%" font-size="${Math.round(small * 0.3)}" fill="${c2}" text-anchor="middle" dominant-baseline="central" font-family="${FONT}" font-weight="700">${escapeXml([...name][0] ?? '')}</text>`
   } else {
     const wide = w / h > 1.6
     const perLine = wide ? 12 : kind === 'product' ? 7 : 10
