@@ -4,7 +4,7 @@ import { createTestApp, type TestApp } from '@/testing/testApp'
 import { definePage, type PageOf } from '@/shell/context'
 import type model from './lie'
 import { detailUrl } from './listing'
-import type { ListedProduct } from './prices'
+import type { ProductRecord } from '@/shell/catalogue'
 
 type LiePage = PageOf<typeof model>
 
@@ -18,7 +18,7 @@ const categories = [
   { firstTypeId: 6, firstTypeStr: '数码' },
 ]
 
-function products(from: number, count: number): ListedProduct[] {
+function products(from: number, count: number): ProductRecord[] {
   return Array.from({ length: count }, (_, i) => ({
     productId: from + i,
     productName: `商品${from + i}`,

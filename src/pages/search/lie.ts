@@ -4,9 +4,8 @@
  */
 import { definePage } from '@/shell/context'
 import { vconfig } from '@/shell/vconfig'
-import { cachePictures, hasMore } from '@/shell/catalogue'
+import { cachePictures, hasMore, type ProductRecord } from '@/shell/catalogue'
 import { categoriesOf, categoryListPath, markOnly, restartList, takePage, type CategoryChip } from './listing'
-import type { ListedProduct } from './prices'
 
 export default definePage({
   state: () => ({
@@ -16,7 +15,7 @@ export default definePage({
     pageNum: 1,
     pageSize: 8,
     total: 0,
-    list: [] as ListedProduct[],
+    list: [] as ProductRecord[],
     totalCurrent: 0,
     is: true,
     goods: vconfig.goods,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { categoryListPath, columnsOf, detailUrl, endWatcher, searchListPath, type SearchListFields } from './listing'
+import { categoryListPath, detailUrl, endWatcher, searchListPath, type SearchListFields } from './listing'
 
 const fields = (f: Partial<SearchListFields> = {}): SearchListFields => ({
   firstTypeId: '',
@@ -55,13 +55,6 @@ describe('the category request', () => {
     [{ firstTypeId: '', pageNum: 3, pageSize: 8 }, 'product/list?firstTypeId=&pageNum=3&pageSize=8&productRegion=1'],
   ])('%j', (f, path) => {
     expect(categoryListPath(f)).toBe(path)
-  })
-})
-
-describe('the two columns', () => {
-  it('puts even positions left and odd ones right', () => {
-    expect(columnsOf(['a', 'b', 'c', 'd', 'e'])).toEqual({ left: ['a', 'c', 'e'], right: ['b', 'd'] })
-    expect(columnsOf([])).toEqual({ left: [], right: [] })
   })
 })
 

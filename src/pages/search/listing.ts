@@ -1,11 +1,10 @@
 /**
  * What the search page and the category tab share: the `product/list` queries, taking in
- * a page of results, the two grid columns and the end of a scrolling results area.
+ * a page of results, the detail address and the end of a scrolling results area.
  */
 import { rowsOf, totalOf, type ApiResult } from '@/shell/api'
-import { joinPage } from '@/shell/catalogue'
+import { appendPage, isRecord, normaliseGift, type ProductRecord } from '@/shell/catalogue'
 import { pageUrl } from '@/platform/url'
-import type { ListedProduct } from './prices'
 
 type Value = string | number | null | undefined
 
@@ -76,7 +75,7 @@ export interface CategoryChip {
 /** The categories of an answer, none of them marked; rows that are not records are left out. */
 export function categoriesOf(res: ApiResult): CategoryChip[] {
   return rowsOf(res)
-    .filter((row): row is Record<string, unknown> => !!row && typeof row === 'object' && !Array.isArray(row))
+    .filter(isRecord)
     .map((row) => ({ ...row, checked: false }))
 }
 
@@ -86,21 +85,20 @@ export function markOnly(categories: readonly CategoryChip[], chosen: CategoryCh
 }
 
 export interface ResultList {
-  list: ListedProduct[]
+  list: ProductRecord[]
   totalCurrent: number
   total: number
 }
 
 /**
- * Takes in one answered page: its rows join behind the list, gift points below 1 (or none
- * at all) become 0, and the counts follow. Pictures go through the cache afterwards, on
- * the page's own rows.
+ * Takes in one answered page: its rows join behind the list (in place), gift points below
+ * 1 become 0, and the counts follow. Pictures go through the cache afterwards, on the
+ * page's own rows.
  */
 export function takePage(page: ResultList, res: ApiResult): void {
-  const list = joinPage(page.list, rowsOf(res)) as ListedProduct[]
-  for (const item of list) if (!(Number(item.zengFen1Money) >= 1)) item.zengFen1Money = 0
-  page.list = list
-  page.totalCurrent = list.length
+  appendPage(page.list, rowsOf(res))
+  normaliseGift(page.list)
+  page.totalCurrent = page.list.length
   page.total = totalOf(res)
 }
 
@@ -111,13 +109,8 @@ export function restartList(page: ResultList & { pageNum: number }): void {
   page.pageNum = 1
 }
 
-/** Items at even positions go to the left column, odd ones to the right. */
-export function columnsOf<T>(list: readonly T[]): { left: T[]; right: T[] } {
-  return { left: list.filter((_, i) => i % 2 === 0), right: list.filter((_, i) => i % 2 === 1) }
-}
-
 /** The product detail address of a result. */
-export function detailUrl(product: ListedProduct, flag: Value): string {
+export function detailUrl(product: ProductRecord, flag: Value): string {
   const id = product.productId
   return pageUrl('/pages/shopDetail/shopDetail', { id: id == null ? '' : String(id), flag: flag == null ? '' : flag })
 }

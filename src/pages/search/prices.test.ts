@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { categoryPrice, feedPrice, giftLine, searchPrice, soldCount, type ListedProduct } from './prices'
+import type { ProductRecord } from '@/shell/catalogue'
+import { categoryPrice, searchPrice } from './prices'
 
-function product(fields: Partial<ListedProduct> = {}): ListedProduct {
+function product(fields: Partial<ProductRecord> = {}): ProductRecord {
   return {
     productId: 1,
     productName: '茶具',
@@ -17,19 +18,7 @@ const cash = product({ isCash: 1, isSub: 1, isCoin: 1 })
 const sub = product({ isCash: 0, isSub: 1, isCoin: 1 })
 const coin = product({ isCash: '0', isSub: '0', isCoin: '1' })
 const none = product({ isCash: 0, isSub: 0, isCoin: 0 })
-const bare = { productId: 2, isCash: 0, isSub: 0, isCoin: 1 } as ListedProduct
-
-describe('the home feed label', () => {
-  it.each([
-    ['cash first', cash, '￥99.00'],
-    ['then subscription credit', sub, '88'],
-    ['then points, flags sent as text', coin, '120'],
-    ['"0.00" when none applies', none, '0.00'],
-    ['nothing rather than "undefined" for a missing price', bare, ''],
-  ])('%s', (_label, p, label) => {
-    expect(feedPrice(p)).toBe(label)
-  })
-})
+const bare = { productId: 2, isCash: 0, isSub: 0, isCoin: 1 } as ProductRecord
 
 describe('a search result by the mall flag', () => {
   it.each([
@@ -47,6 +36,7 @@ describe('a search result by the mall flag', () => {
     ['', cash, '￥99.00', '￥99.00', '兑换'],
     ['6', none, '0.00', '0.00', '兑换'],
     [undefined, sub, '88', '88', '兑换'],
+    ['1', bare, '', '', '购买'],
   ])('flag %j', (flag, p, grid, list, button) => {
     expect(searchPrice(p, flag, 'grid')).toEqual({ price: grid, button })
     expect(searchPrice(p, flag, 'list')).toEqual({ price: list, button })
@@ -65,28 +55,8 @@ describe('a category-tab product', () => {
     ['points as text', coin, '120', '兑换'],
     ['nothing: "0.00" and buy', none, '0.00', '购买'],
     ['subscription only counts as nothing', product({ isSub: 1 }), '0.00', '购买'],
+    ['points without a price show nothing', bare, '', '兑换'],
   ])('%s', (_label, p, price, button) => {
     expect(categoryPrice(p)).toEqual({ price, button })
-  })
-})
-
-describe('card lines', () => {
-  it.each([
-    [0, ''],
-    [3, '送3积分'],
-    ['12.5', '送12.5积分'],
-    [undefined, ''],
-    ['abc', ''],
-  ])('gift points %j', (zengFen1Money, line) => {
-    expect(giftLine(product({ zengFen1Money }))).toBe(line)
-  })
-
-  it.each([
-    [undefined, '0'],
-    ['', '0'],
-    [0, '0'],
-    [15, '15'],
-  ])('sold count %j', (turnover, text) => {
-    expect(soldCount(product({ turnover }))).toBe(text)
   })
 })

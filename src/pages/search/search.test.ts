@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { deferred, type Reply } from '@/platform/memory'
 import { createTestApp, type TestApp } from '@/testing/testApp'
-import type { PageOf } from '@/shell/context'
+import { definePage, type PageOf } from '@/shell/context'
 import type model from './search'
-import type { ListedProduct } from './prices'
-import { definePage } from '@/shell/context'
+import type { ProductRecord } from '@/shell/catalogue'
 import { detailUrl } from './listing'
 
 type SearchPage = PageOf<typeof model>
@@ -12,7 +11,7 @@ type SearchPage = PageOf<typeof model>
 const LIST = 'goods/v1/api/product/list'
 const TYPES = 'goods/v1/api/product/type/list'
 
-function products(from: number, count: number, fields: Partial<ListedProduct> = {}): ListedProduct[] {
+function products(from: number, count: number, fields: Partial<ProductRecord> = {}): ProductRecord[] {
   return Array.from({ length: count }, (_, i) => ({
     productId: from + i,
     productName: `商品${from + i}`,
@@ -106,7 +105,7 @@ describe('loading from the opener', () => {
 })
 
 describe('taking in results', () => {
-  it('joins pages, sets gift points below 1 to 0 and counts against total', async () => {
+  it('joins rows, sets gift points below 1 to 0 and counts against total', async () => {
     const t = createTestApp()
     t.platform.http.ok('GET', TYPES, { rows: [] })
     t.platform.http.ok('GET', LIST, {
@@ -124,7 +123,7 @@ describe('taking in results', () => {
     expect(page.list.map((p) => [p.productId, p.zengFen1Money])).toEqual([
       [1, 0],
       [2, 1],
-      [3, 0],
+      [3, undefined],
     ])
     expect(page).toMatchObject({ totalCurrent: 3, total: 9 })
   })

@@ -4,9 +4,8 @@
  */
 import { definePage } from '@/shell/context'
 import { vconfig } from '@/shell/vconfig'
-import { cachePictures, hasMore } from '@/shell/catalogue'
+import { cachePictures, hasMore, type ProductRecord } from '@/shell/catalogue'
 import { categoriesOf, markOnly, restartList, searchListPath, takePage, type CategoryChip } from './listing'
-import type { ListedProduct } from './prices'
 
 /** '' overall, 1 and 2 by price (one direction each), 3 by sales. */
 export type SortOrder = '' | 1 | 2 | 3 | string | number
@@ -27,7 +26,7 @@ export default definePage({
     pageNum: 1,
     pageSize: 8,
     total: 0,
-    list: [] as ListedProduct[],
+    list: [] as ProductRecord[],
     totalCurrent: 0,
     is: true,
     goods: vconfig.goods,
