@@ -51,7 +51,8 @@ export class BrowserImageCache implements ImageCache {
     this.deps = { ...browserDeps(), ...deps }
   }
 
-  get(url: string): Promise<string | undefined> {
+  /** The file name is not part of the key: pictures in different folders share names. */
+  get(url: string, _fileName?: string): Promise<string | undefined> {
     const key = typeof url === 'string' ? cacheKeyOf(url) : undefined
     if (!key) return Promise.resolve(undefined)
     let answer = this.answers.get(key)
