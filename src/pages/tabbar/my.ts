@@ -83,6 +83,19 @@ export default definePage({
     headerHeight(): string {
       return this.navBarHeight ? `${this.navBarHeight}px` : 'calc(80 * var(--u))'
     },
+    /**
+     * The settings button: 20 px from the strip's bottom, 7 px from its left, 32 px high; on a
+     * strip too low for that it moves down so that it is never cut off at the top.
+     */
+    settingsStyle(): Record<string, string> {
+      const size = `${this.menuHeight}px`
+      return {
+        bottom: `min(${this.menuBotton}px, max(0px, calc(100% - ${size})))`,
+        left: `${this.menuRight}px`,
+        height: size,
+        width: size,
+      }
+    },
     nickName(): string {
       return textOf(this.userInfo.nickName) || '用户'
     },
