@@ -12,6 +12,8 @@ export default defineConfigWithVueTs(
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/no-v-html': 'off',
+      // Views bind their page model's fields directly (v-model="page.phoneNum").
+      'vue/no-mutating-props': 'off',
     },
   },
   skipFormatting,
