@@ -104,10 +104,12 @@ describe('switching category', () => {
     await t.flush()
     expect(page.totalCurrent).toBe(12)
     page.qiehuan(page.lieArr[3]!)
-    expect(page).toMatchObject({ firstTypeId: 6, pageNum: 1, list: [] })
+    expect(page).toMatchObject({ firstTypeId: 6, pageNum: 1, list: [], total: 0 })
+    // The emptied column reports its end before the new first page is in: nothing to page yet.
+    page.lower()
     await t.flush()
     expect(page.lieArr.map((c) => c.checked)).toEqual([false, false, false, true])
-    expect(listPaths(t).at(-1)).toBe(`${LIST}?firstTypeId=6&pageNum=1&pageSize=8&productRegion=1`)
+    expect(listPaths(t).slice(2)).toEqual([`${LIST}?firstTypeId=6&pageNum=1&pageSize=8&productRegion=1`])
     expect(page.list.map((p) => p.productId)).toEqual([600, 601, 602, 603, 604, 605, 606, 607])
   })
 

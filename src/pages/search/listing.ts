@@ -102,10 +102,14 @@ export function takePage(page: ResultList, res: ApiResult): void {
   page.total = totalOf(res)
 }
 
-/** Empties the list for a reload from page 1. */
+/**
+ * Empties the list for a reload from page 1. The old total goes too: until the new first
+ * page answers there is nothing more to page to (the emptied area reports its end at once).
+ */
 export function restartList(page: ResultList & { pageNum: number }): void {
   page.list = []
   page.totalCurrent = 0
+  page.total = 0
   page.pageNum = 1
 }
 

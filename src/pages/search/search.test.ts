@@ -205,7 +205,8 @@ describe('the sort bar', () => {
     for (let i = 0; i < 3; i++) {
       page.orderState(1)
       seen.push(page.order)
-      expect(page).toMatchObject({ pageNum: 1, list: [], totalCurrent: 0 })
+      expect(page).toMatchObject({ pageNum: 1, list: [], totalCurrent: 0, total: 0 })
+      page.lower()
       await t.flush()
       expect(page.list).toHaveLength(8)
     }
