@@ -1,0 +1,139 @@
+import { expect, test, type Route } from '@playwright/test'
+import { mockApi, openPage, topPage } from './support'
+
+const HOME = '/pages/tabbar/index'
+
+/** Sandbox pictures: same origin, so the image cache may keep copies of them. */
+const picture = (kind: string, id: number) => `/tov/sandbox/img/${kind}/${id}.svg`
+
+function fixtures(total = 6) {
+  const at = (path: string) => new URL(test.info().project.use.baseURL!).origin + path
+  const products = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => ({
+      productId: from + i,
+      productName: `测试商品${from + i}`,
+      productPic: at(picture('product', from + i)),
+      isCash: from + i === 2 ? 0 : 1,
+      productPrice: '12.50',
+      isSub: 1,
+      productSub: '66',
+      zengFen1Money: from + i === 1 ? 0.5 : 3,
+      turnover: from + i === 3 ? undefined : 9,
+    }))
+  return {
+    'GET goods/v1/api/common/version': { code: 200, data: { number: 105 } },
+    'GET goods/v1/api/banner/list?showType=1': {
+      code: 200,
+      rows: [
+        { bannerPic: at(picture('banner', 1)), linkId: 7 },
+        { bannerPic: at(picture('banner', 2)), linkId: 8 },
+      ],
+    },
+    'GET goods/v1/api/product/type/list': {
+      code: 200,
+      rows: [1, 2, 3].map((id) => ({
+        firstTypeId: id,
+        firstTypeStr: `分类${id}`,
+        firstImg: at(picture('category', id)),
+      })),
+    },
+    'GET goods/v1/api/product/list': (route: Route) => {
+      const pageNum = Number(new URL(route.request().url()).searchParams.get('pageNum'))
+      const from = (pageNum - 1) * 6 + 1
+      const rows = products(from, Math.max(0, Math.min(6, total - from + 1)))
+      return route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 200, rows, total }),
+      })
+    },
+  }
+}
+
+test.describe('home tab', () => {
+  test('shows the carousel, the category row and the feed in two columns', async ({ page }) => {
+    const calls = await mockApi(page, fixtures())
+    await openPage(page, HOME)
+    const home = topPage(page)
+    await expect(home.getByTestId('banner-dot')).toHaveCount(2)
+    await expect(home.getByTestId('home-category')).toHaveText(['分类1', '分类2', '分类3'])
+    const cards = home.getByTestId('product-card')
+    await expect(cards).toHaveCount(6)
+    const left = home.locator('.tov-columns__column').first().getByTestId('product-name')
+    await expect(left).toHaveText(['测试商品1', '测试商品3', '测试商品5'])
+    const first = cards.filter({ hasText: '测试商品1' })
+    await expect(first.getByTestId('product-price')).toHaveText('￥12.50')
+    await expect(first.getByTestId('product-gift')).toHaveCount(0)
+    await expect(cards.filter({ hasText: '测试商品2' }).getByTestId('product-price')).toHaveText('66')
+    await expect(cards.filter({ hasText: '测试商品3' }).getByTestId('product-sales')).toHaveText('0人付款')
+    await expect(cards.filter({ hasText: '测试商品4' }).getByTestId('product-gift')).toHaveText('送3积分')
+    // The feed is asked for after the banners, and only once here.
+    const paths = calls.map((c) => c.path.split('?')[0])
+    expect(paths.indexOf('goods/v1/api/product/list')).toBeGreaterThan(paths.indexOf('goods/v1/api/banner/list'))
+    expect(paths.filter((p) => p === 'goods/v1/api/product/list')).toHaveLength(1)
+  })
+
+  test('pictures are answered from the image cache as local copies', async ({ page }) => {
+    await mockApi(page, fixtures())
+    await openPage(page, HOME)
+    const img = topPage(page).getByTestId('product-card').first().locator('img')
+    await expect(img).toHaveAttribute('src', /^blob:/)
+    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)
+    const stored = await page.evaluate(async () => (await (await caches.open('tov-images')).keys()).map((r) => r.url))
+    expect(stored.some((u) => u.endsWith('/tov/sandbox/img/product/1.svg'))).toBe(true)
+  })
+
+  test('reaching the bottom joins the next page behind the cards shown', async ({ page }) => {
+    const calls = await mockApi(page, fixtures(12))
+    await openPage(page, HOME)
+    const cards = topPage(page).getByTestId('product-card')
+    await expect(cards).toHaveCount(6)
+    await topPage(page)
+      .locator('.tov-page__scroll')
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(cards).toHaveCount(12)
+    const feed = calls.filter((c) => c.path.startsWith('goods/v1/api/product/list'))
+    expect(feed.map((c) => new URLSearchParams(c.path.split('?')[1]).get('pageNum'))).toEqual(['1', '2'])
+  })
+
+  test('a banner tap opens its article', async ({ page }) => {
+    await mockApi(page, fixtures())
+    await openPage(page, HOME)
+    await topPage(page).getByTestId('banner-slide-0').click()
+    await expect(page).toHaveURL(/#\/pages\/my\/noticeDetail\?id=7&type=banner$/)
+  })
+
+  test('a guest tapping the cart sees "请先登录！" and then the login page', async ({ page }) => {
+    await mockApi(page, fixtures())
+    await openPage(page, HOME)
+    await topPage(page).getByTestId('home-car').click()
+    await expect(page.getByText('请先登录！')).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/tabbar\/index$/)
+    await expect(page).toHaveURL(/#\/pages\/login\/login$/, { timeout: 5000 })
+  })
+
+  test('a guest tapping the scan button is sent to the login page at once', async ({ page }) => {
+    await mockApi(page, fixtures())
+    await openPage(page, HOME)
+    await topPage(page).getByTestId('home-scan').click()
+    await expect(page.getByText('请先登录！')).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/login\/login$/, { timeout: 1000 })
+  })
+
+  test('the search box opens the search of the main mall', async ({ page }) => {
+    await mockApi(page, fixtures())
+    await openPage(page, HOME)
+    await topPage(page).getByTestId('home-search').click()
+    await expect(page).toHaveURL(/#\/pages\/search\/search\?flag=1&productRegion=1$/)
+  })
+
+  test('the sandbox data fills the home tab', async ({ page }) => {
+    await mockApi(page, { 'GET goods/v1/api/common/version': { code: 200, data: { number: 105 } } })
+    await openPage(page, HOME)
+    const home = topPage(page)
+    await expect(home.getByTestId('banner-dot').first()).toBeVisible()
+    await expect(home.getByTestId('home-category').first()).toBeVisible()
+    await expect(home.getByTestId('product-card')).toHaveCount(6)
+    await expect(home.getByTestId('product-price').first()).toHaveText(/\S/)
+  })
+})
