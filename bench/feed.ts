@@ -42,13 +42,13 @@ try {
       rows: [{ bannerPic: 'https://img.test/b/1.png', linkId: 1 }],
     })
     t.platform.http.ok('GET', 'goods/v1/api/product/type/list', { rows: [] })
-    t.platform.http.on('GET', 'goods/v1/api/product/list', (req) => {
+    t.platform.http.on('GET', 'goods/v1/api/product/list', (req: { path: string }) => {
       const n = Number(new URLSearchParams(req.path.split('?')[1]).get('pageNum'))
       return {
         body: { code: 200, rows: Array.from({ length: 6 }, (_, i) => product((n - 1) * 6 + i + 1)), total: 100000 },
       }
     })
-    t.platform.images.answer = (url) => 'local:' + url
+    t.platform.images.answer = (url: string) => 'local:' + url
     const page = await t.open<Home>('/pages/tabbar/index')
     await t.flush()
     while (page.pageNum < pages) {
