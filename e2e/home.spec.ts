@@ -96,6 +96,29 @@ test.describe('home tab', () => {
     expect(feed.map((c) => new URLSearchParams(c.path.split('?')[1]).get('pageNum'))).toEqual(['1', '2'])
   })
 
+  test('the carousel turns by itself and its dots follow', async ({ page }) => {
+    await mockApi(page, fixtures())
+    await openPage(page, HOME)
+    const dots = topPage(page).getByTestId('banner-dot')
+    await expect(dots.nth(0)).toHaveClass(/is-current/)
+    await expect(dots.nth(1)).toHaveClass(/is-current/, { timeout: 4500 })
+    await expect(dots.nth(0)).not.toHaveClass(/is-current/)
+    // Past the last slide it wraps to the first.
+    await expect(dots.nth(0)).toHaveClass(/is-current/, { timeout: 4500 })
+  })
+
+  test('past 50 px of scroll the header gets its own background', async ({ page }) => {
+    await mockApi(page, fixtures(12))
+    await openPage(page, HOME)
+    await expect(topPage(page).getByTestId('product-card')).toHaveCount(6)
+    const scroller = topPage(page).locator('.tov-page__scroll')
+    await expect(topPage(page).getByTestId('home-fixed-bar')).toHaveCount(0)
+    await scroller.evaluate((el) => el.scrollTo(0, 120))
+    await expect(topPage(page).getByTestId('home-fixed-bar')).toBeVisible()
+    await scroller.evaluate((el) => el.scrollTo(0, 0))
+    await expect(topPage(page).getByTestId('home-fixed-bar')).toHaveCount(0)
+  })
+
   test('a banner tap opens its article', async ({ page }) => {
     await mockApi(page, fixtures())
     await openPage(page, HOME)
