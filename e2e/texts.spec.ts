@@ -1,0 +1,167 @@
+import { PNG } from 'pngjs'
+import { expect, test, type Page } from '@playwright/test'
+import { mockApi, openPage, topPage } from './support'
+
+/** A plain orange PNG of the given size. */
+function png(width: number, height: number): Buffer {
+  const img = new PNG({ width, height })
+  for (let i = 0; i < img.data.length; i += 4) {
+    img.data[i] = 0xff
+    img.data[i + 1] = 0x71
+    img.data[i + 2] = 0x0d
+    img.data[i + 3] = 0xff
+  }
+  return PNG.sync.write(img)
+}
+
+/** Pictures of the rich texts come from this host, answered by the test. */
+async function servePictures(page: Page) {
+  await page.route(/^https:\/\/img\.tovira\.test\//, (route) => {
+    const wide = route.request().url().includes('wide')
+    return route.fulfill({ status: 200, contentType: 'image/png', body: png(wide ? 1600 : 120, wide ? 400 : 80) })
+  })
+}
+
+function active(page: Page, path: string) {
+  return page.locator(`[data-page="${path}"].is-active`)
+}
+
+const TRICKY = '满100减20 & 包邮 #活动 ?问答=1&b=2 折扣50% +加号 "引号"'
+
+const notices = [
+  {
+    createDate: '2024-05-01 10:00:00',
+    image: 'https://img.tovira.test/n1.png',
+    title: '五一活动公告',
+    content: `<p>${TRICKY.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}</p><img src="https://img.tovira.test/wide.png">`,
+  },
+  {
+    createDate: '2024-04-20 09:30:00',
+    image: 'https://img.tovira.test/n2.png',
+    title: '系统维护通知',
+    content: '<p>维护</p>',
+  },
+]
+
+test('notice list to text page: the content arrives whole and its pictures fit the page', async ({ page }) => {
+  await servePictures(page)
+  const calls = await mockApi(page, { 'GET goods/v1/api/common/news/list': { code: 200, rows: notices, total: 2 } })
+  await openPage(page, '/pages/my/Notice')
+  const list = active(page, 'pages/my/Notice')
+  await expect(list.getByTestId('notice-item')).toHaveCount(2)
+  await expect(list.getByTestId('notice-title').first()).toHaveText('五一活动公告')
+  await expect(list.getByText('2024-05-01 10:00:00')).toBeVisible()
+  expect(calls.filter((c) => c.path.startsWith('goods/v1/api/common/news/list'))).toHaveLength(1)
+  await page.screenshot({ path: test.info().outputPath('notice-list.png') })
+
+  await list.getByTestId('notice-item').first().click()
+  const detail = active(page, 'pages/my/noticeDetail')
+  await expect(detail).toBeVisible()
+  await expect(detail.getByTestId('rich-text').locator('p')).toHaveText(TRICKY)
+  await expect(detail.getByTestId('system-title')).toHaveText('')
+  const picture = detail.getByTestId('rich-text').locator('img')
+  await expect(picture).toHaveJSProperty('complete', true)
+  const box = await picture.boundingBox()
+  expect(box!.width).toBeLessThanOrEqual(375)
+  expect(box!.width).toBeGreaterThan(300)
+  expect(Math.round(box!.height)).toBe(Math.round((box!.width * 400) / 1600))
+  await page.screenshot({ path: test.info().outputPath('notice-detail.png') })
+
+  // A tap on the text opens the preview over its pictures.
+  await detail.getByTestId('rich-text').click()
+  await expect(page.locator('.van-image-preview')).toBeVisible()
+  await expect(page.locator('.van-image-preview img').first()).toHaveAttribute(
+    'src',
+    'https://img.tovira.test/wide.png',
+  )
+})
+
+test('hostile rich text runs nothing while its harmless text and pictures show', async ({ page }) => {
+  await servePictures(page)
+  // Each payload sets a window flag and reports to the test, which hears it even after a navigation.
+  const hits: string[] = []
+  await page.exposeFunction('__report', (what: string) => void hits.push(what))
+  const run = (what: string) => `window.__hit='${what}';window.__report('${what}')`
+  const hostile = [
+    '<h3>安全的标题</h3><p>正文<b>加粗</b></p>',
+    `<img src=x onerror="${run('onerror')}">`,
+    `<script>${run('script')}</script>`,
+    `<a href="javascript:${run('link')};void 0">点我</a>`,
+    `<iframe srcdoc="<script>parent.__report('iframe')</script>"></iframe>`,
+    `<iframe src="javascript:parent.__report('iframe-src')"></iframe>`,
+    `<svg><animate onbegin="${run('svg')}" attributeName="x" dur="1s"></animate></svg>`,
+    `<details open ontoggle="${run('details')}">x</details>`,
+    '<div style="position:fixed;inset:0;z-index:9999;background:rgba(255,0,0,.3)">覆盖</div>',
+    '<form action="https://evil.tovira.test/"><input name="pwd" type="password"></form>',
+    '<img src="https://img.tovira.test/ok.png" alt="好图">',
+  ].join('')
+  await mockApi(page, { 'POST goods/v1/api/common/showMsg': { code: 200, data: { showMsg: hostile } } })
+  await openPage(page, '/pages/my/noticeDetail?id=3')
+  const detail = active(page, 'pages/my/noticeDetail')
+  await expect(detail.getByTestId('system-title')).toHaveText('规则指引')
+  const text = detail.getByTestId('rich-text')
+  await expect(text.locator('h3')).toHaveText('安全的标题')
+  await expect(text.locator('b')).toHaveText('加粗')
+  await expect(text.locator('img[alt="好图"]')).toHaveJSProperty('naturalWidth', 120)
+  await expect(text.locator('img[alt="好图"]')).toBeVisible()
+  await page.waitForTimeout(300)
+  expect(hits).toEqual([])
+  await expect(text.locator('iframe, script, form, input, svg')).toHaveCount(0)
+  expect(await text.getByText('点我').getAttribute('href')).toBeNull()
+
+  // The fixed block covers the text's own box (and only that), so the link gets a dispatched click.
+  await text.getByText('点我').dispatchEvent('click')
+  await page.waitForTimeout(500)
+  expect(hits).toEqual([])
+  expect(await page.evaluate(() => (window as { __hit?: string }).__hit)).toBeUndefined()
+  await expect(detail).toBeVisible()
+
+  // Whatever the text positions "fixed" stays inside the text's own box.
+  const cover = await text.getByText('覆盖').boundingBox()
+  const own = await text.boundingBox()
+  expect(cover!.y).toBeGreaterThanOrEqual(own!.y - 1)
+  expect(cover!.y + cover!.height).toBeLessThanOrEqual(own!.y + own!.height + 1)
+  await expect(page.getByTestId('system-back')).toBeVisible()
+  await page.screenshot({ path: test.info().outputPath('hostile.png') })
+})
+
+test('the user guide opens the numbered texts with their titles', async ({ page }) => {
+  const calls = await mockApi(page, {
+    'POST goods/v1/api/common/showMsg': (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({
+          code: 200,
+          data: { showMsg: `<p>协议正文 ${new URL(route.request().url()).search}</p>` },
+        }),
+      }),
+  })
+  await openPage(page, '/pages/my/userGuide/userGuide')
+  const guide = active(page, 'pages/my/userGuide/userGuide')
+  await expect(guide.getByText('用户指南')).toBeVisible()
+  await expect(guide.getByTestId('guide-row')).toHaveText([/规则指引/, /用户协议/, /隐私协议/, /版本号\s*v1\.0\.5/])
+  await page.screenshot({ path: test.info().outputPath('guide.png') })
+
+  for (const [row, id, title] of [
+    [0, 3, '规则指引'],
+    [1, 7, '用户协议'],
+    [2, 4, '隐私协议'],
+  ] as const) {
+    await guide.getByTestId('guide-row').nth(row).click()
+    const detail = active(page, 'pages/my/noticeDetail')
+    await expect(detail.getByTestId('system-title')).toHaveText(title)
+    await expect(detail.getByTestId('rich-text')).toHaveText(`协议正文 ?id=${id}`)
+    await detail.getByTestId('system-back').click()
+    await expect(guide).toBeVisible()
+  }
+  // The version row leads nowhere.
+  await guide.getByTestId('guide-row').nth(3).click()
+  await expect(guide).toBeVisible()
+  expect(calls.filter((c) => c.path.startsWith('goods/v1/api/common/showMsg')).map((c) => c.path)).toEqual([
+    'goods/v1/api/common/showMsg?id=3',
+    'goods/v1/api/common/showMsg?id=7',
+    'goods/v1/api/common/showMsg?id=4',
+  ])
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/my/userGuide/userGuide')
+})
