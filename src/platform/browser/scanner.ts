@@ -63,6 +63,8 @@ const STYLE = `
 .tov-scanner__frame i:nth-child(3){bottom:0;left:0;border-bottom-width:3px;border-left-width:3px}
 .tov-scanner__frame i:nth-child(4){bottom:0;right:0;border-bottom-width:3px;border-right-width:3px}
 .tov-scanner__line{position:absolute;left:6%;right:6%;top:0;height:2px;background:linear-gradient(90deg,transparent,#FF710D,transparent);animation:tov-scan 2.2s ease-in-out infinite}
+
+.tov-scanner.is-failed .tov-scanner__line{display:none}
 @keyframes tov-scan{0%{top:4%}50%{top:94%}100%{top:4%}}
 .tov-scanner__hint{position:absolute;left:0;right:0;bottom:22%;margin:0;text-align:center;font-size:14px;color:rgba(255,255,255,.85);padding:0 24px}
 .tov-scanner__close{position:absolute;top:calc(12px + env(safe-area-inset-top));left:12px;width:44px;height:44px;border:0;border-radius:22px;background:rgba(0,0,0,.35);display:flex;align-items:center;justify-content:center;padding:0}
@@ -188,6 +190,7 @@ function runScanner(): Promise<string | undefined> {
 
     start().catch(() => {
       if (finished) return
+      root.classList.add('is-failed')
       hint.textContent = '无法打开摄像头，请检查相机权限'
       hint.dataset.test = 'scanner-error'
     })
