@@ -138,18 +138,22 @@ describe('paging the product column', () => {
     expect(page).toMatchObject({ pageNum: 2, totalCurrent: 12, total: 12 })
   })
 
-  it('a failed page keeps the list; the next end asks for the page after it', async () => {
+  it('a failed page keeps the list; the next end asks for the same page again', async () => {
     const { t, page } = await open(categories, 30)
     t.platform.http.on('GET', `${LIST}?firstTypeId=1&pageNum=2&pageSize=8&productRegion=1`, {
       body: { code: 401, msg: '请稍后再试' },
     })
     page.lower()
     await t.flush()
-    expect(page).toMatchObject({ pageNum: 2, totalCurrent: 8, total: 30 })
+    expect(page).toMatchObject({ pageNum: 1, totalCurrent: 8, total: 30 })
+    t.platform.http.ok('GET', `${LIST}?firstTypeId=1&pageNum=2&pageSize=8&productRegion=1`, {
+      rows: [{ productId: 'again' }],
+      total: 30,
+    })
     page.lower()
     await t.flush()
-    expect(listPaths(t).at(-1)).toBe(`${LIST}?firstTypeId=1&pageNum=3&pageSize=8&productRegion=1`)
-    expect(page.totalCurrent).toBe(16)
+    expect(listPaths(t).at(-1)).toBe(`${LIST}?firstTypeId=1&pageNum=2&pageSize=8&productRegion=1`)
+    expect(page.list.at(-1)).toMatchObject({ productId: 'again' })
   })
 })
 

@@ -5,7 +5,15 @@
 import { definePage } from '@/shell/context'
 import { vconfig } from '@/shell/vconfig'
 import { cachePictures, hasMore, type ProductRecord } from '@/shell/catalogue'
-import { categoriesOf, categoryListPath, markOnly, restartList, takePage, type CategoryChip } from './listing'
+import {
+  categoriesOf,
+  categoryListPath,
+  markOnly,
+  restartList,
+  giveBackPage,
+  takePage,
+  type CategoryChip,
+} from './listing'
 
 export default definePage({
   state: () => ({
@@ -44,8 +52,10 @@ export default definePage({
 
     async _axios() {
       const round = this.listRound
+      const asked = this.pageNum
       const res = await this.$api.get(this.goods + categoryListPath(this))
-      if (res.code !== 200 || round !== this.listRound) return
+      if (round !== this.listRound) return
+      if (res.code !== 200) return giveBackPage(this, asked)
       takePage(this, res)
       this.cacheImg()
     },

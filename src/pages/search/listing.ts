@@ -103,6 +103,14 @@ export function takePage(page: ResultList, res: ApiResult): void {
 }
 
 /**
+ * A page that answered without code 200 is asked for again at the next end of the list,
+ * rather than skipped with its goods (the page number was raised when it was asked for).
+ */
+export function giveBackPage(page: { pageNum: number }, asked: number): void {
+  if (page.pageNum === asked && asked > 1) page.pageNum = asked - 1
+}
+
+/**
  * Empties the list for a reload from page 1. The old total goes too: until the new first
  * page answers there is nothing more to page to (the emptied area reports its end at once).
  */

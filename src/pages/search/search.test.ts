@@ -322,19 +322,19 @@ describe('failed answers', () => {
     expect(listPaths(t)).toHaveLength(1)
   })
 
-  it('a failed later page changes nothing; the next end asks for the page after it', async () => {
+  it('a failed later page changes nothing; the next end asks for the same page again', async () => {
     const { t, page } = await open(undefined, 30)
     t.platform.http.on('GET', `${LIST}?firstTypeId=&pageNum=2&pageSize=8&flag=1&order=&productRegion=1`, {
       body: { code: 500 },
     })
     page.lower()
     await t.flush()
-    expect(page).toMatchObject({ pageNum: 2, totalCurrent: 8, total: 30 })
+    expect(page).toMatchObject({ pageNum: 1, totalCurrent: 8, total: 30 })
     expect(t.platform.ui.toasts.at(-1)?.message).toBe('网络错误！')
     page.lower()
     await t.flush()
-    expect(query(listPaths(t).at(-1)).pageNum).toBe('3')
-    expect(page.totalCurrent).toBe(16)
+    expect(query(listPaths(t).at(-1)).pageNum).toBe('2')
+    expect(listPaths(t)).toHaveLength(3)
   })
 
   it('failed categories leave the filter empty; an HTTP error leaves no mask', async () => {

@@ -5,7 +5,15 @@
 import { definePage } from '@/shell/context'
 import { vconfig } from '@/shell/vconfig'
 import { cachePictures, hasMore, type ProductRecord } from '@/shell/catalogue'
-import { categoriesOf, markOnly, restartList, searchListPath, takePage, type CategoryChip } from './listing'
+import {
+  categoriesOf,
+  markOnly,
+  restartList,
+  searchListPath,
+  giveBackPage,
+  takePage,
+  type CategoryChip,
+} from './listing'
 
 /** '' overall, 1 and 2 by price (one direction each), 3 by sales. */
 export type SortOrder = '' | 1 | 2 | 3 | string | number
@@ -72,8 +80,10 @@ export default definePage({
 
     async _axios() {
       const round = this.listRound
+      const asked = this.pageNum
       const res = await this.$api.get(this.goods + searchListPath(this))
-      if (res.code !== 200 || round !== this.listRound) return
+      if (round !== this.listRound) return
+      if (res.code !== 200) return giveBackPage(this, asked)
       takePage(this, res)
       this.cacheImg()
     },
