@@ -46,6 +46,8 @@ export class BrowserDevice implements Device {
     document.body.appendChild(a)
     a.click()
     a.remove()
+    // The browser has taken its copy once the download began; free ours a little later.
+    if (file.startsWith('blob:')) setTimeout(() => URL.revokeObjectURL(file), 60000)
   }
 
   restart(): void {

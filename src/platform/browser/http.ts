@@ -36,9 +36,18 @@ export class BrowserHttp implements Http {
     return {
       onProgress: (l) => void progress.push(l),
       onFinished: (l) => void finished.push(l),
-      start: () =>
-        withTimeout(timeout, async (signal): Promise<DownloadResult> => {
-          const res = await fetch(url, { signal })
+      start: async (): Promise<DownloadResult> => {
+        // The time-out is for a stalled transfer: it restarts with every piece that arrives,
+        // so a large package on a slow line still completes.
+        const controller = new AbortController()
+        let timer = setTimeout(() => controller.abort(new Error('timeout')), timeout)
+        const alive = () => {
+          clearTimeout(timer)
+          timer = setTimeout(() => controller.abort(new Error('timeout')), timeout)
+        }
+        try {
+          const res = await fetch(url, { signal: controller.signal })
+          alive()
           const total = Number(res.headers.get('content-length')) || 0
           const parts: BlobPart[] = []
           let received = 0
@@ -47,15 +56,20 @@ export class BrowserHttp implements Http {
             for (;;) {
               const { done, value } = await reader.read()
               if (done) break
+              alive()
               parts.push(value)
               received += value.byteLength
-              for (const l of progress) l({ received, total })
+              // An error page is not the package: its bytes are not progress.
+              if (res.ok) for (const l of progress) l({ received, total })
             }
           }
           for (const l of finished) l()
           const blob = new Blob(parts, { type: res.headers.get('content-type') ?? 'application/octet-stream' })
-          return { status: res.status, file: URL.createObjectURL(blob) }
-        }),
+          return { status: res.status, file: res.ok ? URL.createObjectURL(blob) : '' }
+        } finally {
+          clearTimeout(timer)
+        }
+      },
     }
   }
 }
