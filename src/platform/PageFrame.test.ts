@@ -16,7 +16,7 @@ function entry(path: string, title: string): PageEntry {
     url: '/' + path,
     isTab: false,
     definition,
-    view: defineComponent({ props: { page: Object }, setup: (p) => () => h('p', (p.page as { shown: string }).shown) }),
+    view: defineComponent({ props: { page: { type: Object, required: true } }, setup: (p) => () => h('p', (p.page as { shown: string }).shown) }),
     instance: { shown: 'hello' },
     title,
     alive: true,
