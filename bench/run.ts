@@ -1,6 +1,6 @@
 /**
  * Prints the figures we watch: the gzip bytes the home tab needs on a first load and of the
- * whole build, then every other benchmark in this folder. Builds first when dist/ is missing.
+ * whole build, then every other benchmark in this folder. Builds first (skip with --no-build).
  */
 import { execSync, spawnSync } from 'node:child_process'
 import { existsSync, readdirSync } from 'node:fs'
@@ -10,7 +10,7 @@ import { bundleFigures } from './bundle.ts'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const dist = join(root, 'dist')
-if (!existsSync(join(dist, '.vite', 'manifest.json')) || process.argv.includes('--build')) {
+if (!process.argv.includes('--no-build') || !existsSync(join(dist, '.vite', 'manifest.json'))) {
   execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' })
 }
 

@@ -4,7 +4,7 @@
  */
 import type { Clock, Feedback, KeyValueStore } from '@/platform/types'
 import type { ApiClient } from './api'
-import { vconfig } from './vconfig'
+import { endpoints } from './endpoints'
 
 export const STORE_KEYS = Object.freeze({ login: 'login', userInfo: 'userInfo', systemInfo: 'systemInfo' })
 
@@ -74,7 +74,7 @@ export class Session {
    */
   async refresh(): Promise<MemberRecord | undefined> {
     const userId = this.field('userId')
-    const res = await this.api.post(vconfig.account + `account/info?userId=${userId ?? ''}`)
+    const res = await this.api.post(endpoints.accountInfo(userId))
     if (res.code !== 200 || !isRecord(res.data)) return undefined
     this.store.set(STORE_KEYS.userInfo, res.data)
     return res.data as MemberRecord
