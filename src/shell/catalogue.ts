@@ -5,6 +5,8 @@
  */
 import { toRaw } from 'vue'
 import type { ImageCache } from '@/platform/types'
+import { pageUrl } from '@/platform/url'
+import { rowsOf, totalOf, type ApiClient } from './api'
 
 /** The mall a product list belongs to. */
 export const MALL = Object.freeze({ ordinary: 1, redemption: 2, brand: 5 })
@@ -110,6 +112,91 @@ export function appendPage<T>(list: T[], rows: unknown): T[] {
 /** True while more items remain to be asked for. */
 export function hasMore(shown: number, total: number): boolean {
   return shown < total
+}
+
+/**
+ * A page that answered without code 200 is asked for again at the next end of the list,
+ * rather than skipped with its goods (the page number was raised when it was asked for).
+ */
+export function giveBackPage(page: { pageNum: number }, asked: number): void {
+  if (page.pageNum === asked && asked > 1) page.pageNum = asked - 1
+}
+
+/** The article a tapped banner opens. */
+export function bannerUrl(banner: BannerRecord): string {
+  return pageUrl('/pages/my/noticeDetail', { id: banner.linkId ?? '', type: 'banner' })
+}
+
+/** What a mall page (home tab, redemption mall, brand store) holds and reaches. */
+export interface MallPage {
+  goods: string
+  banner: BannerRecord[]
+  pageNum: number
+  pageSize: number
+  total: number
+  list: ProductRecord[]
+  totalCurrent: number
+  $api: ApiClient
+  $images: ImageCache
+  _axios(): Promise<void>
+  cacheImg(url: string, filename: string): Promise<string | undefined>
+}
+
+/** The page's `cacheImg` action as the image cache its pictures go through. */
+function cacheOf(page: MallPage): ImageCache {
+  return { get: (url, name) => page.cacheImg(url, name) }
+}
+
+export interface MallFeed {
+  /** The carousel's place (`showType` of `banner/list`). */
+  showType: number
+  /** The query fields after paging, e.g. "&flag=2". */
+  goodsQuery: string
+  /** Gift points below 1 become 0 (the home feed only). */
+  normaliseGift?: boolean
+}
+
+/**
+ * The actions of a mall page: the carousel, then its goods paged by `pageSize`, asked for
+ * only after the banner answer has come with code 200. Each picture goes through the
+ * image cache under its last path piece.
+ */
+export function mallActions(feed: MallFeed) {
+  return {
+    async _banner(this: MallPage): Promise<void> {
+      const res = await this.$api.get(this.goods + `banner/list?showType=${feed.showType}`)
+      if (res.code !== 200) return
+      this.banner = rowsOf(res).filter(isRecord) as BannerRecord[]
+      cachePictures(cacheOf(this), this.banner, 'bannerPic')
+      void this._axios()
+    },
+
+    async _axios(this: MallPage): Promise<void> {
+      const asked = this.pageNum
+      const res = await this.$api.get(
+        this.goods + `product/list?pageNum=${asked}&pageSize=${this.pageSize}${feed.goodsQuery}`,
+      )
+      if (res.code !== 200) return giveBackPage(this, asked)
+      const rows = rowsOf(res).filter(isRecord) as ProductRecord[]
+      if (feed.normaliseGift) normaliseGift(rows)
+      const added = appendPage(this.list, rows)
+      cachePictures(cacheOf(this), added, 'productPic')
+      this.totalCurrent = this.list.length
+      this.total = totalOf(res)
+    },
+
+    /** A local copy of a picture, or undefined. */
+    cacheImg(this: MallPage, url: string, filename: string): Promise<string | undefined> {
+      return this.$images.get(url, filename)
+    },
+  }
+}
+
+/** Reach bottom of a mall page: the next page while more remain. */
+export function nextMallPage(page: MallPage): void {
+  if (!hasMore(page.totalCurrent, page.total)) return
+  page.pageNum += 1
+  void page._axios()
 }
 
 /** Sets a gift-points value below 1 to 0, as the home feed and the search pages do. */

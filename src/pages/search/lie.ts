@@ -4,16 +4,8 @@
  */
 import { definePage } from '@/shell/context'
 import { vconfig } from '@/shell/vconfig'
-import { cachePictures, hasMore, type ProductRecord } from '@/shell/catalogue'
-import {
-  categoriesOf,
-  categoryListPath,
-  markOnly,
-  restartList,
-  giveBackPage,
-  takePage,
-  type CategoryChip,
-} from './listing'
+import type { ProductRecord } from '@/shell/catalogue'
+import { categoriesOf, categoryListPath, markOnly, resultsActions, type CategoryChip } from './listing'
 
 export default definePage({
   state: () => ({
@@ -50,36 +42,14 @@ export default definePage({
       void this._axios()
     },
 
-    async _axios() {
-      const round = this.listRound
-      const asked = this.pageNum
-      const res = await this.$api.get(this.goods + categoryListPath(this))
-      if (round !== this.listRound) return
-      if (res.code !== 200) return giveBackPage(this, asked)
-      takePage(this, res)
-      this.cacheImg()
-    },
-
-    /** Passes every product's picture through the image cache. */
-    cacheImg() {
-      cachePictures(this.$images, this.list, 'productPic')
-    },
+    ...resultsActions(categoryListPath),
 
     /** A tapped category: the marked one sends nothing. */
     qiehuan(category: CategoryChip) {
       if (category.checked) return
       markOnly(this.lieArr, category)
       this.firstTypeId = category.firstTypeId ?? ''
-      this.listRound++
-      restartList(this)
-      void this._axios()
-    },
-
-    /** The product column scrolled to its end. */
-    lower() {
-      if (!hasMore(this.totalCurrent, this.total)) return
-      this.pageNum++
-      void this._axios()
+      this.reload()
     },
 
     navs(url: string) {

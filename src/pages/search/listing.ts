@@ -2,8 +2,17 @@
  * What the search page and the category tab share: the `product/list` queries, taking in
  * a page of results, the detail address and the end of a scrolling results area.
  */
-import { rowsOf, totalOf, type ApiResult } from '@/shell/api'
-import { appendPage, isRecord, normaliseGift, type ProductRecord } from '@/shell/catalogue'
+import { rowsOf, totalOf, type ApiClient, type ApiResult } from '@/shell/api'
+import {
+  appendPage,
+  cachePictures,
+  giveBackPage,
+  hasMore,
+  isRecord,
+  normaliseGift,
+  type ProductRecord,
+} from '@/shell/catalogue'
+import type { ImageCache } from '@/platform/types'
 import { pageUrl } from '@/platform/url'
 
 type Value = string | number | null | undefined
@@ -103,14 +112,6 @@ export function takePage(page: ResultList, res: ApiResult): void {
 }
 
 /**
- * A page that answered without code 200 is asked for again at the next end of the list,
- * rather than skipped with its goods (the page number was raised when it was asked for).
- */
-export function giveBackPage(page: { pageNum: number }, asked: number): void {
-  if (page.pageNum === asked && asked > 1) page.pageNum = asked - 1
-}
-
-/**
  * Empties the list for a reload from page 1. The old total goes too: until the new first
  * page answers there is nothing more to page to (the emptied area reports its end at once).
  */
@@ -119,6 +120,56 @@ export function restartList(page: ResultList & { pageNum: number }): void {
   page.totalCurrent = 0
   page.total = 0
   page.pageNum = 1
+}
+
+/** What a page of results (search page, category tab) holds and reaches. */
+export interface ResultsPage extends ResultList {
+  goods: string
+  pageNum: number
+  /** Bumped by every reload: a page asked for before it must not join the new list. */
+  listRound: number
+  $api: ApiClient
+  $images: ImageCache
+  _axios(): Promise<void>
+  cacheImg(): void
+}
+
+/**
+ * The paging actions of a results page, asking `product/list` with the query `pathOf`
+ * builds from the page's fields: one page (`_axios`), the pictures through the cache,
+ * the next page at the end of the area (`lower`) and a reload from page 1.
+ */
+export function resultsActions<F>(pathOf: (fields: F) => string) {
+  return {
+    async _axios(this: ResultsPage & F): Promise<void> {
+      const round = this.listRound
+      const asked = this.pageNum
+      const res = await this.$api.get(this.goods + pathOf(this))
+      if (round !== this.listRound) return
+      if (res.code !== 200) return giveBackPage(this, asked)
+      takePage(this, res)
+      this.cacheImg()
+    },
+
+    /** Passes every result's picture through the image cache. */
+    cacheImg(this: ResultsPage & F): void {
+      cachePictures(this.$images, this.list, 'productPic')
+    },
+
+    /** Starts the list again from page 1 with the page's current fields. */
+    reload(this: ResultsPage & F): void {
+      this.listRound++
+      restartList(this)
+      void this._axios()
+    },
+
+    /** The results area scrolled to its end. */
+    lower(this: ResultsPage & F): void {
+      if (!hasMore(this.totalCurrent, this.total)) return
+      this.pageNum++
+      void this._axios()
+    },
+  }
 }
 
 /** The product detail address of a result. */

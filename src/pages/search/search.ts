@@ -4,16 +4,8 @@
  */
 import { definePage } from '@/shell/context'
 import { vconfig } from '@/shell/vconfig'
-import { cachePictures, hasMore, type ProductRecord } from '@/shell/catalogue'
-import {
-  categoriesOf,
-  markOnly,
-  restartList,
-  searchListPath,
-  giveBackPage,
-  takePage,
-  type CategoryChip,
-} from './listing'
+import type { ProductRecord } from '@/shell/catalogue'
+import { categoriesOf, markOnly, resultsActions, searchListPath, type CategoryChip } from './listing'
 
 /** '' overall, 1 and 2 by price (one direction each), 3 by sales. */
 export type SortOrder = '' | 1 | 2 | 3 | string | number
@@ -78,27 +70,7 @@ export default definePage({
       this.lieArr = categoriesOf(res)
     },
 
-    async _axios() {
-      const round = this.listRound
-      const asked = this.pageNum
-      const res = await this.$api.get(this.goods + searchListPath(this))
-      if (round !== this.listRound) return
-      if (res.code !== 200) return giveBackPage(this, asked)
-      takePage(this, res)
-      this.cacheImg()
-    },
-
-    /** Passes every result's picture through the image cache. */
-    cacheImg() {
-      cachePictures(this.$images, this.list, 'productPic')
-    },
-
-    /** Starts the list again from page 1 with the current word, category and order. */
-    reload() {
-      this.listRound++
-      restartList(this)
-      void this._axios()
-    },
+    ...resultsActions(searchListPath),
 
     /** The keyboard's "搜索" key: an empty field does nothing. */
     confirm() {
@@ -140,13 +112,6 @@ export default definePage({
     success() {
       this.popIshow = false
       this.reload()
-    },
-
-    /** The results area scrolled to its end. */
-    lower() {
-      if (!hasMore(this.totalCurrent, this.total)) return
-      this.pageNum++
-      void this._axios()
     },
 
     navs(url: string) {

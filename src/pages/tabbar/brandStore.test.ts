@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { deferred, type Reply } from '@/platform/memory'
+import type { Reply } from '@/platform/memory'
 import type { ProductRecord } from '@/shell/catalogue'
 import type { PageOf } from '@/shell/context'
 import { createTestApp, type TestApp } from '@/testing/testApp'
@@ -43,43 +43,8 @@ async function open(options: { total?: number; setup?: (t: TestApp) => void } = 
 const storeRequests = (t: TestApp) =>
   t.platform.http.requests.map((r) => r.path).filter((p) => p.includes('showType=4') || p.includes('flag=5'))
 
-async function reachBottom(t: TestApp, page: StorePage) {
-  ;(t.runtime.top!.definition.options.onReachBottom as () => void).call(page)
-  await t.flush()
-}
-
+// Its goods paging is tested with the redemption mall's (shop.test.ts).
 describe('brand store', () => {
-  it('asks for the carousel, then the voucher goods only after the banner answer', async () => {
-    const bannerAnswer = deferred<Reply>()
-    const { t, page } = await open({ setup: (t) => t.platform.http.on('GET', BANNERS, () => bannerAnswer.promise) })
-    expect(storeRequests(t)).toEqual(['goods/v1/api/banner/list?showType=4'])
-    bannerAnswer.resolve({ body: { code: 200, rows: banners } })
-    await t.flush()
-    expect(storeRequests(t)).toEqual([
-      'goods/v1/api/banner/list?showType=4',
-      'goods/v1/api/product/list?pageNum=1&pageSize=6&flag=5',
-    ])
-    expect(page.list).toHaveLength(6)
-  })
-
-  it('asks for no goods after a failed banner answer', async () => {
-    const { t, page } = await open({ setup: (t) => t.platform.http.ok('GET', BANNERS, { code: 500 }) })
-    expect(storeRequests(t)).toEqual(['goods/v1/api/banner/list?showType=4'])
-    expect(page.list).toEqual([])
-  })
-
-  it('loads twelve goods in two pages and asks nothing on the third reach-bottom', async () => {
-    const { t, page } = await open({ total: 12 })
-    await reachBottom(t, page)
-    await reachBottom(t, page)
-    await reachBottom(t, page)
-    expect(storeRequests(t).filter((p) => p.includes('flag=5'))).toEqual([
-      'goods/v1/api/product/list?pageNum=1&pageSize=6&flag=5',
-      'goods/v1/api/product/list?pageNum=2&pageSize=6&flag=5',
-    ])
-    expect(page.list).toHaveLength(12)
-  })
-
   it('loads again each time it is opened', async () => {
     const { t } = await open({ total: 6 })
     await t.runtime.navigateBack()

@@ -1,11 +1,10 @@
 /** Home tab: banners, categories and the main mall's feed, six at a time. */
-import { rowsOf, totalOf } from '@/shell/api'
+import { rowsOf } from '@/shell/api'
 import {
-  appendPage,
-  cachePictures,
-  hasMore,
+  bannerUrl,
   isRecord,
-  normaliseGift,
+  mallActions,
+  nextMallPage,
   type BannerRecord,
   type ProductRecord,
 } from '@/shell/catalogue'
@@ -67,9 +66,7 @@ export default definePage({
   },
 
   onReachBottom() {
-    if (!hasMore(this.totalCurrent, this.total)) return
-    this.pageNum += 1
-    void this._axios()
+    nextMallPage(this)
   },
 
   actions: {
@@ -79,36 +76,7 @@ export default definePage({
       this.lieArr = rowsOf(res).filter(isRecord) as CategoryRecord[]
     },
 
-    async _banner() {
-      const res = await this.$api.get(this.goods + 'banner/list?showType=1')
-      if (res.code !== 200) return
-      this.banner = rowsOf(res).filter(isRecord) as BannerRecord[]
-      cachePictures({ get: (url, name) => this.cacheImg(url, name) }, this.banner, 'bannerPic')
-      void this._axios()
-    },
-
-    /** A local copy of a picture, or undefined. */
-    cacheImg(url: string, filename: string): Promise<string | undefined> {
-      return this.$images.get(url, filename)
-    },
-
-    async _axios() {
-      const asked = this.pageNum
-      const res = await this.$api.get(
-        this.goods + `product/list?pageNum=${asked}&pageSize=${this.pageSize}&flag=1&productRegion=1`,
-      )
-      if (res.code !== 200) {
-        // Ask for this page again on the next reach-bottom instead of skipping its goods.
-        if (this.pageNum === asked && asked > 1) this.pageNum = asked - 1
-        return
-      }
-      const rows = rowsOf(res).filter(isRecord) as ProductRecord[]
-      normaliseGift(rows)
-      const added = appendPage(this.list, rows)
-      cachePictures({ get: (url, name) => this.cacheImg(url, name) }, added, 'productPic')
-      this.totalCurrent = this.list.length
-      this.total = totalOf(res)
-    },
+    ...mallActions({ showType: 1, goodsQuery: '&flag=1&productRegion=1', normaliseGift: true }),
 
     navs(url: string) {
       if (url === '/pages/tabbar/my') return this.$nav.switchTab(url)
@@ -117,7 +85,7 @@ export default definePage({
 
     /** Opens the article of a tapped banner. */
     openBanner(banner: BannerRecord) {
-      return this.navs(pageUrl('/pages/my/noticeDetail', { id: banner.linkId ?? '', type: 'banner' }))
+      return this.navs(bannerUrl(banner))
     },
 
     openCategory(category: CategoryRecord) {

@@ -4,8 +4,10 @@ import type { ProductRecord } from '@/shell/catalogue'
 import type { PageOf } from '@/shell/context'
 import { createTestApp, type TestApp } from '@/testing/testApp'
 import type model from './shop'
+import type storeModel from './brandStore'
 
 type MallPage = PageOf<typeof model>
+type AnyMall = MallPage | PageOf<typeof storeModel>
 
 const BANNERS = 'goods/v1/api/banner/list'
 const LIST = 'goods/v1/api/product/list'
@@ -18,10 +20,12 @@ function products(from: number, count: number): ProductRecord[] {
     productPic: `https://img.test/p/${from + i}.png`,
     isCoin: 1,
     productCoin: '300',
+    productTrad: '2',
     zengFen1Money: 0.5,
   }))
 }
 
+/** Goods pages of `total` products, six at a time, by the pageNum asked for. */
 function feed(total: number) {
   return (req: { path: string }): Reply => {
     const pageNum = Number(new URLSearchParams(req.path.split('?')[1]).get('pageNum'))
@@ -30,48 +34,74 @@ function feed(total: number) {
   }
 }
 
-async function open(options: { total?: number; setup?: (t: TestApp) => void } = {}) {
+interface OpenOptions {
+  total?: number
+  setup?: (t: TestApp) => void
+}
+
+async function openAt<P>(path: string, options: OpenOptions = {}) {
   const t = createTestApp()
   t.platform.http.ok('GET', BANNERS, { rows: banners })
   t.platform.http.on('GET', LIST, feed(options.total ?? 20))
   options.setup?.(t)
-  const page = await t.open<MallPage>('/pages/tabbar/shop')
+  // The home tab lies below the brand store, as when it is opened from the app.
+  if (!path.includes('/shop')) await t.open('/pages/tabbar/index')
+  const page = await t.open<P>(path)
   await t.flush()
   return { t, page }
 }
 
-const pageNums = (t: TestApp) =>
-  t.platform.http.sent(LIST).map((r) => new URLSearchParams(r.path.split('?')[1]).get('pageNum'))
+const open = (options?: OpenOptions) => openAt<MallPage>('/pages/tabbar/shop', options)
 
-async function reachBottom(t: TestApp, page: MallPage) {
+/** The requests of the mall under test, not those of the home tab below. */
+const mallRequests = (t: TestApp) =>
+  t.platform.http.requests
+    .map((r) => r.path)
+    .filter((p) => !p.includes('showType=1') && !p.includes('flag=1') && !p.includes('type/list'))
+
+const pageNums = (t: TestApp) =>
+  mallRequests(t)
+    .filter((p) => p.startsWith(LIST))
+    .map((p) => new URLSearchParams(p.split('?')[1]).get('pageNum'))
+
+async function reachBottom(t: TestApp, page: AnyMall) {
   ;(t.runtime.top!.definition.options.onReachBottom as () => void).call(page)
   await t.flush()
 }
 
-describe('redemption mall', () => {
-  it('asks for the carousel only, then the points goods after the banner answer', async () => {
+describe.each([
+  ['redemption mall', '/pages/tabbar/shop', 'flag=2'],
+  ['brand store', '/pages/tabbar/brandStore', 'flag=5'],
+])('%s goods', (_label, path, flag) => {
+  const openMall = (options?: OpenOptions) => openAt<AnyMall>(path, options)
+
+  it('come after the carousel: asked for only once the banner answer has come', async () => {
     const bannerAnswer = deferred<Reply>()
-    const { t, page } = await open({ setup: (t) => t.platform.http.on('GET', BANNERS, () => bannerAnswer.promise) })
-    expect(t.platform.http.requests.map((r) => r.path)).toEqual(['goods/v1/api/banner/list?showType=4'])
+    const { t, page } = await openMall({
+      setup: (t) => t.platform.http.on('GET', BANNERS + '?showType=4', () => bannerAnswer.promise),
+    })
+    expect(mallRequests(t)).toEqual(['goods/v1/api/banner/list?showType=4'])
     bannerAnswer.resolve({ body: { code: 200, rows: banners } })
     await t.flush()
-    expect(t.platform.http.requests.map((r) => r.path)).toEqual([
+    expect(mallRequests(t)).toEqual([
       'goods/v1/api/banner/list?showType=4',
-      'goods/v1/api/product/list?pageNum=1&pageSize=6&flag=2',
+      `goods/v1/api/product/list?pageNum=1&pageSize=6&${flag}`,
     ])
     expect(page.list).toHaveLength(6)
     expect(page.banner).toHaveLength(1)
   })
 
-  it('asks for no goods after a failed banner answer', async () => {
-    const { t, page } = await open({ setup: (t) => t.platform.http.ok('GET', BANNERS, { code: 500, msg: '维护中' }) })
-    expect(t.platform.http.sent(LIST)).toEqual([])
+  it('are not asked for after a failed banner answer', async () => {
+    const { t, page } = await openMall({
+      setup: (t) => t.platform.http.ok('GET', BANNERS + '?showType=4', { code: 500, msg: '维护中' }),
+    })
+    expect(mallRequests(t)).toEqual(['goods/v1/api/banner/list?showType=4'])
     expect(page.list).toEqual([])
-    expect(t.platform.ui.toasts.map((x) => x.message)).toEqual(['维护中'])
+    expect(t.platform.ui.toasts.map((x) => x.message)).toContain('维护中')
   })
 
-  it('loads twelve goods in two pages and asks nothing on the third reach-bottom', async () => {
-    const { t, page } = await open({ total: 12 })
+  it('load twelve in two pages and ask nothing on the third reach-bottom', async () => {
+    const { t, page } = await openMall({ total: 12 })
     await reachBottom(t, page)
     await reachBottom(t, page)
     await reachBottom(t, page)
@@ -80,14 +110,14 @@ describe('redemption mall', () => {
     expect(page.totalCurrent).toBe(12)
   })
 
-  it('asks nothing when six of six are shown', async () => {
-    const { t, page } = await open({ total: 6 })
+  it('ask nothing when six of six are shown', async () => {
+    const { t, page } = await openMall({ total: 6 })
     await reachBottom(t, page)
     expect(pageNums(t)).toEqual(['1'])
   })
 
-  it('asks for a failed page again on the next reach-bottom', async () => {
-    const { t, page } = await open({ total: 12 })
+  it('ask for a failed page again on the next reach-bottom', async () => {
+    const { t, page } = await openMall({ total: 12 })
     t.platform.http.ok('GET', LIST, { code: 500 })
     await reachBottom(t, page)
     expect(page.list).toHaveLength(6)
@@ -97,13 +127,13 @@ describe('redemption mall', () => {
     expect(page.list).toHaveLength(12)
   })
 
-  it('leaves the gift points as they came', async () => {
-    const { page } = await open()
+  it('keep their gift points as they came', async () => {
+    const { page } = await openMall()
     expect(page.list[0]!.zengFen1Money).toBe(0.5)
   })
 
-  it('passes banner and goods pictures through the image cache, answers landing on their records', async () => {
-    const { t, page } = await open({
+  it('pass banner and goods pictures through the image cache, answers landing on their records', async () => {
+    const { t, page } = await openMall({
       total: 12,
       setup: (t) => {
         t.platform.images.hold = true
@@ -117,6 +147,20 @@ describe('redemption mall', () => {
     expect(page.list.map((r) => r.productPic)).toEqual(Array.from({ length: 12 }, (_, i) => `local/${i + 1}.png`))
   })
 
+  it.each<[string, Reply, number[]]>([
+    ['rows that are not a list', { body: { code: 200, rows: 'x', total: '12' } }, []],
+    ['rows with holes and no total', { body: { code: 200, rows: [null, 7, 'a', { productId: 9 }] } }, [9]],
+    ['an empty body', { body: '' }, []],
+    ['no answer at all', 'network-error', []],
+  ])('survive %s, keeping only records, with no mask left', async (_label, reply, ids) => {
+    const { t, page } = await openMall({ setup: (t) => t.platform.http.on('GET', LIST, reply) })
+    expect(page.list.map((r) => r.productId)).toEqual(ids)
+    expect(page.totalCurrent).toBe(ids.length)
+    expect(t.platform.ui.loading).toBe(false)
+  })
+})
+
+describe('redemption mall', () => {
   it.each([
     [50, false],
     [51, true],

@@ -1,6 +1,5 @@
 /** Redemption mall tab: goods bought with points, six at a time, below a carousel. */
-import { rowsOf, totalOf } from '@/shell/api'
-import { appendPage, cachePictures, hasMore, isRecord, type BannerRecord, type ProductRecord } from '@/shell/catalogue'
+import { mallActions, nextMallPage, bannerUrl, type BannerRecord, type ProductRecord } from '@/shell/catalogue'
 import { definePage } from '@/shell/context'
 import { vconfig } from '@/shell/vconfig'
 import { pageUrl } from '@/platform/url'
@@ -41,38 +40,11 @@ export default definePage({
   },
 
   onReachBottom() {
-    if (!hasMore(this.totalCurrent, this.total)) return
-    this.pageNum += 1
-    void this._axios()
+    nextMallPage(this)
   },
 
   actions: {
-    async _banner() {
-      const res = await this.$api.get(this.goods + 'banner/list?showType=4')
-      if (res.code !== 200) return
-      this.banner = rowsOf(res).filter(isRecord) as BannerRecord[]
-      cachePictures({ get: (url, name) => this.cacheImg(url, name) }, this.banner, 'bannerPic')
-      void this._axios()
-    },
-
-    async _axios() {
-      const asked = this.pageNum
-      const res = await this.$api.get(this.goods + `product/list?pageNum=${asked}&pageSize=${this.pageSize}&flag=2`)
-      if (res.code !== 200) {
-        // Ask for this page again on the next reach-bottom instead of skipping its goods.
-        if (this.pageNum === asked && asked > 1) this.pageNum = asked - 1
-        return
-      }
-      const added = appendPage(this.list, rowsOf(res))
-      cachePictures({ get: (url, name) => this.cacheImg(url, name) }, added, 'productPic')
-      this.totalCurrent = this.list.length
-      this.total = totalOf(res)
-    },
-
-    /** A local copy of a picture, or undefined. */
-    cacheImg(url: string, filename: string): Promise<string | undefined> {
-      return this.$images.get(url, filename)
-    },
+    ...mallActions({ showType: 4, goodsQuery: '&flag=2' }),
 
     nav(url: string) {
       return this.$nav.navigateTo(url)
@@ -83,7 +55,7 @@ export default definePage({
     },
 
     openBanner(banner: BannerRecord) {
-      return this.nav(pageUrl('/pages/my/noticeDetail', { id: banner.linkId ?? '', type: 'banner' }))
+      return this.nav(bannerUrl(banner))
     },
 
     openProduct(product: ProductRecord) {
