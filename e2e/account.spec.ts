@@ -132,3 +132,26 @@ test('the payment password page takes its title and at most 6 code digits', asyn
   await expect(code).toHaveValue('123456')
   await expect(topPage(page).getByTestId('code-button')).toHaveText('获取验证码')
 })
+
+test('a record with very long texts stays on the screen, with its copy button in reach', async ({ page }) => {
+  const hostile = {
+    ...member,
+    nickName: '很长的名字'.repeat(30) + '<img src=x onerror=alert(1)>',
+    idEntity: 'TV'.repeat(40),
+    fen1: '123456789012345.00',
+    fen3: '9'.repeat(40),
+  }
+  await mockApi(page, { ...memberApi, 'POST account/v1/api/account/info': { code: 200, data: hostile } })
+  await openPage(page, '/pages/login/login')
+  await logInThroughForm(page)
+  const my = active(page, 'pages/tabbar/my')
+  await expect(my.getByTestId('my-name')).toHaveText(hostile.nickName)
+  await expect(my.getByTestId('my-name').locator('img')).toHaveCount(0)
+  const width = page.viewportSize()!.width
+  for (const id of ['my-copy', 'my-vitality', 'my-id', 'my-fen1', 'my-fen5']) {
+    const box = (await my.getByTestId(id).boundingBox())!
+    expect(box.x + box.width, id).toBeLessThanOrEqual(width)
+  }
+  await my.getByTestId('my-copy').click()
+  await expect(page.locator('.tov-toast', { hasText: '复制成功' })).toBeVisible()
+})
