@@ -5,14 +5,16 @@
  */
 import type { TimerId } from '@/platform/types'
 import type { PageContext } from './context'
+import { SMS_FLAG } from './endpoints'
 import { isMobileNumber } from './rules'
 import { withMemberField } from './session'
+
+export { SMS_FLAG }
 
 /** Seconds the button counts down after a tap. */
 export const CODE_SECONDS = 60
 
 /** The `flag` of `common/send`: what the code is for. */
-export const SMS_FLAG = Object.freeze({ register: 1, loginPassword: 2, payPassword: 3 })
 export type SmsFlag = (typeof SMS_FLAG)[keyof typeof SMS_FLAG]
 
 /** The button's fields, to spread into a page's state. */
