@@ -165,3 +165,65 @@ test('the user guide opens the numbered texts with their titles', async ({ page 
   ])
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/my/userGuide/userGuide')
 })
+
+test('an ordinary article keeps its own colours, alignment, lists, tables and pictures, all within the phone', async ({
+  page,
+}) => {
+  await servePictures(page)
+  const article = [
+    '<style>p{color:red}</style>',
+    '<h2 style="text-align: center; color: rgb(255, 113, 13);">五一会员狂欢节活动细则</h2>',
+    '<p style="text-align: right;"><span style="color: rgb(230, 0, 0); font-weight: bold;">满100减20</span></p>',
+    '<ol><li>单笔订单实付满100元立减20元；</li><li>每位会员每日限参与3次；</li></ol>',
+    '<ul><li>赠送积分按实付金额计算</li></ul>',
+    '<p><img src="https://img.tovira.test/wide.png" width="1600" height="400" alt="海报"></p>',
+    '<p><img src="https://img.tovira.test/n.png" width="120" height="80" style="width: 120px; height: 80px;" alt="小图"></p>',
+    '<table border="1" style="width: 900px;"><tr><td>后台编辑器写死宽度的表格</td><td>第二列</td><td>第三列</td></tr></table>',
+    '<section data-track="x" style="width: 677px; padding: 10px; background: #fff3e8;">固定宽度的段落</section>',
+    '<table><tr><td style="white-space: nowrap">2024-05-01 10:00:00 不换行的单元格，内容很长很长很长很长很长</td></tr></table>',
+  ].join('')
+  await mockApi(page, { 'POST goods/v1/api/common/showMsg': { code: 200, data: { showMsg: article } } })
+  await openPage(page, '/pages/my/noticeDetail?id=7')
+  const text = active(page, 'pages/my/noticeDetail').getByTestId('rich-text')
+  await expect(text.locator('h2')).toHaveText('五一会员狂欢节活动细则')
+  await expect(text.locator('img[alt="海报"]')).toHaveJSProperty('naturalWidth', 1600)
+  await expect(text.locator('img[alt="小图"]')).toHaveJSProperty('complete', true)
+
+  const look = await text.evaluate((box) => {
+    const css = (sel: string) => getComputedStyle(box.querySelector(sel)!)
+    const rect = (el: Element) => el.getBoundingClientRect()
+    const own = rect(box)
+    return {
+      styleElements: box.querySelectorAll('style').length,
+      dataAttributes: box.querySelectorAll('[data-track]').length,
+      heading: [css('h2').color, css('h2').textAlign],
+      price: [css('span').color, css('p').textAlign, css('p').color !== 'rgb(255, 0, 0)'],
+      lists: [css('ol').listStyleType, css('ul').listStyleType],
+      itemIndent: rect(box.querySelector('li')!).left - own.left,
+      pictures: [...box.querySelectorAll('img')].map((img) => [
+        Math.round(rect(img).width),
+        Math.round(rect(img).height),
+      ]),
+      wide: [...box.querySelectorAll('table:first-of-type, section')].map((el) => rect(el).right - own.right),
+      ownWidth: Math.round(own.width),
+      sideways: box.scrollWidth > box.clientWidth,
+      pageSideways: box.closest('.tov-page')!.scrollWidth > box.closest('.tov-page')!.clientWidth,
+    }
+  })
+  expect(look.styleElements).toBe(0)
+  expect(look.dataAttributes).toBe(0)
+  expect(look.heading).toEqual(['rgb(255, 113, 13)', 'center'])
+  expect(look.price).toEqual(['rgb(230, 0, 0)', 'right', true])
+  expect(look.lists).toEqual(['decimal', 'disc'])
+  expect(look.itemIndent).toBeGreaterThan(10)
+  // The poster fits the width with its proportions; the small picture keeps its own size.
+  const [poster, small] = look.pictures
+  expect(poster![0]).toBe(look.ownWidth)
+  expect(poster![1]).toBe(Math.round(look.ownWidth / 4))
+  expect(small).toEqual([120, 80])
+  // Blocks laid out for a wide screen fit the phone; what cannot wrap scrolls inside the text only.
+  for (const overhang of look.wide) expect(overhang).toBeLessThanOrEqual(0.5)
+  expect(look.sideways).toBe(true)
+  expect(look.pageSideways).toBe(false)
+  await page.screenshot({ path: test.info().outputPath('article.png'), fullPage: true })
+})
