@@ -70,7 +70,7 @@ test.describe('redemption mall', () => {
   test('shows "暂无相关信息" when there are no goods', async ({ page }) => {
     await mall(page, 2, [])
     await openPage(page, '/pages/tabbar/shop')
-    await expect(topPage(page).getByTestId('mall-empty')).toHaveText('暂无相关信息')
+    await expect(topPage(page).getByTestId('goods-empty')).toHaveText('暂无相关信息')
   })
 
   test('shows the sandbox goods', async ({ page }) => {
@@ -103,6 +103,6 @@ test.describe('brand store', () => {
   test('shows "暂无相关信息" when there are no goods', async ({ page }) => {
     await mall(page, 5, [])
     await openPage(page, '/pages/tabbar/brandStore')
-    await expect(topPage(page).getByTestId('store-empty')).toHaveText('暂无相关信息')
+    await expect(topPage(page).getByTestId('goods-empty')).toHaveText('暂无相关信息')
   })
 })
