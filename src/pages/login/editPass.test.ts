@@ -48,14 +48,15 @@ describe('password change page', () => {
   })
 
   it.each([
-    ['login password', '/pages/login/editPass', FORGET, { authCode: '246810', pwd: 'new-1', userId: 31 }],
-    ['payment password', '/pages/login/editPass?type=pay', PAY, { authCode: '246810', payPwd: 'new-1', userId: 31 }],
+    ['login password', '/pages/login/editPass', FORGET, { authCode: '246810', userId: 31, pwd: 'new-1' }],
+    ['payment password', '/pages/login/editPass?type=pay', PAY, { authCode: '246810', userId: 31, payPwd: 'new-1' }],
   ])('the %s change sends code, userId and the new password, not the number', async (_label, url, path, body) => {
     const { t, page } = await openChange(url)
     Object.assign(page, filled)
     await page.sub()
     expect(t.platform.http.requests.map((r) => r.path)).toEqual([path])
     expect(t.platform.http.requests[0]?.body).toStrictEqual(body)
+    expect(Object.keys(t.platform.http.requests[0]?.body as object)).toEqual(Object.keys(body))
   })
 
   it('a success shows "修改成功" and goes back one page 1500 ms later', async () => {

@@ -43,11 +43,11 @@ export default definePage({
       if (!this.phoneNum || !this.pwd || !this.pwdNew || !this.authCode) return this.$ui.toast('请输入完整信息！')
       if (this.pwd !== this.pwdNew) return this.$ui.toast('两次密码不一致！')
       const pay = this.type === 'pay'
-      const body = withMemberField(
-        pay ? { authCode: this.authCode, payPwd: this.pwd } : { authCode: this.authCode, pwd: this.pwd },
-        this.$session,
-        'userId',
-      )
+      // authCode, userId, then the new password under the name its endpoint reads.
+      const body = {
+        ...withMemberField({ authCode: this.authCode }, this.$session, 'userId'),
+        [pay ? 'payPwd' : 'pwd']: this.pwd,
+      }
       const res = await this.$api.post(this.account + (pay ? 'account/reset/payPass' : 'account/forget'), body)
       if (res.code !== 200) return
       this.$ui.toast('修改成功', { icon: 'success' })
