@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryPlatform, flushMicrotasks, TEST_BASE_URL } from '@/platform/memory'
+import { createMemoryPlatform, deferred, flushMicrotasks, TEST_BASE_URL, type Reply } from '@/platform/memory'
 import { ApiClient } from './api'
 import { GUARDS, requireLogin, Session, withMemberField } from './session'
 
@@ -72,6 +72,24 @@ describe('login state', () => {
     p.http.on('POST', 'account/v1/api/account/info', reply)
     expect(await session.refresh()).toBeUndefined()
     expect(p.store.get('userInfo')).toEqual({ userId: 5, old: 'x' })
+  })
+
+  it.each([
+    ['a logout', (session: Session) => session.logOut()],
+    ['another member logging in', (session: Session) => session.logIn({ userId: 6, nickName: 'B' })],
+  ])('a refresh answer arriving after %s is not stored', async (_label, between) => {
+    const { p, session } = setup({ login: true, userInfo: { userId: 5 } })
+    const later = deferred<Reply>()
+    p.http.on('POST', 'account/v1/api/account/info', () => later.promise)
+    const done = session.refresh()
+    await flushMicrotasks()
+    const before = p.store.get('userInfo')
+    between(session)
+    const after = p.store.get('userInfo')
+    later.resolve({ body: { code: 200, data: { userId: 5, fen1: '1.00' } } })
+    expect(await done).toBeUndefined()
+    expect(p.store.get('userInfo')).toEqual(after)
+    expect(before).toEqual({ userId: 5 })
   })
 
   it('a store that refuses writes does not stop a login', () => {

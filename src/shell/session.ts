@@ -70,12 +70,16 @@ export class Session {
 
   /**
    * Fetches the record again from `account/info`; on code 200 stores it whole and resolves
-   * it. Any other answer leaves the stored record as it was and resolves undefined.
+   * it, if the same member is still logged in. Any other answer leaves the stored record as
+   * it was and resolves undefined.
    */
   async refresh(): Promise<MemberRecord | undefined> {
     const userId = this.field('userId')
     const res = await this.api.post(endpoints.accountInfo(userId))
     if (res.code !== 200 || !isRecord(res.data)) return undefined
+    // A late answer after a logout (or for a member who has since been replaced) must not
+    // bring the old record back.
+    if (!this.isLoggedIn() || this.field('userId') !== userId) return undefined
     this.store.set(STORE_KEYS.userInfo, res.data)
     return res.data as MemberRecord
   }
