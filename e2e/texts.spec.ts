@@ -17,6 +17,7 @@ function png(width: number, height: number): Buffer {
 /** Pictures of the rich texts come from this host, answered by the test. */
 async function servePictures(page: Page) {
   await page.route(/^https:\/\/img\.tovira\.test\//, (route) => {
+    if (route.request().url().includes('missing')) return route.fulfill({ status: 404, body: '' })
     const wide = route.request().url().includes('wide')
     return route.fulfill({ status: 200, contentType: 'image/png', body: png(wide ? 1600 : 120, wide ? 400 : 80) })
   })
@@ -41,14 +42,26 @@ const notices = [
     title: '系统维护通知',
     content: '<p>维护</p>',
   },
+  {
+    createDate: '2024-04-01 08:00:00',
+    image: 'https://img.tovira.test/missing.png',
+    title: '图片丢失的公告',
+    content: '<p>无图</p>',
+  },
 ]
 
 test('notice list to text page: the content arrives whole and its pictures fit the page', async ({ page }) => {
   await servePictures(page)
-  const calls = await mockApi(page, { 'GET goods/v1/api/common/news/list': { code: 200, rows: notices, total: 2 } })
+  const calls = await mockApi(page, { 'GET goods/v1/api/common/news/list': { code: 200, rows: notices, total: 3 } })
   await openPage(page, '/pages/my/Notice')
   const list = active(page, 'pages/my/Notice')
-  await expect(list.getByTestId('notice-item')).toHaveCount(2)
+  await expect(list.getByTestId('notice-item')).toHaveCount(3)
+  // A picture that does not load leaves the title on the plain card, not a broken picture.
+  const lost = list.getByTestId('notice-item').nth(2)
+  await lost.scrollIntoViewIfNeeded()
+  await expect(lost.locator('img')).toHaveCount(0)
+  await expect(lost.getByTestId('notice-title')).toHaveText('图片丢失的公告')
+  await list.getByTestId('notice-item').first().scrollIntoViewIfNeeded()
   await expect(list.getByTestId('notice-title').first()).toHaveText('五一活动公告')
   await expect(list.getByText('2024-05-01 10:00:00')).toBeVisible()
   expect(calls.filter((c) => c.path.startsWith('goods/v1/api/common/news/list'))).toHaveLength(1)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/testing/testApp'
-import { noticeHeaderTop } from './Notice'
+import { noticeHeaderTop, statusBarHeightOf } from './Notice'
 
 const LIST = 'goods/v1/api/common/news/list'
 
@@ -88,5 +88,16 @@ describe('notice list', () => {
     [24, 'calc(60 * var(--u))'],
   ] as const)('with status bar height %j the header sits at %s', (h, top) => {
     expect(noticeHeaderTop(h)).toBe(top)
+  })
+
+  it.each([
+    [24, 24],
+    ['20', 20],
+    [0, ''],
+    [undefined, ''],
+    ['tall', ''],
+    [-3, ''],
+  ])('a status bar height of %j is read as %j', (statusBarHeight, read) => {
+    expect(statusBarHeightOf({ statusBarHeight })).toBe(read)
   })
 })

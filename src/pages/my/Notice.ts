@@ -12,9 +12,17 @@ export interface NoticeRecord {
   [key: string]: unknown
 }
 
-/** The header sits below the status bar, or 30 layout units down while its height is unknown. */
+/**
+ * Top of an own title bar (the notice list, the user guide): twice the status-bar height
+ * plus 12 layout units, or `unknown` while that height is empty.
+ */
+export function headerBelowStatusBar(statusBarHeight: number | '', unknown: string): string {
+  return statusBarHeight ? `calc(${statusBarHeight * 2 + 12} * var(--u))` : unknown
+}
+
+/** The notice list's header: 30 layout units down while the status-bar height is unknown. */
 export function noticeHeaderTop(statusBarHeight: number | ''): string {
-  return `calc(${statusBarHeight ? statusBarHeight * 2 + 12 : 30} * var(--u))`
+  return headerBelowStatusBar(statusBarHeight, 'calc(30 * var(--u))')
 }
 
 /** Text of a field as the list shows it; anything that is not text shows as empty. */
@@ -22,6 +30,7 @@ export function noticeText(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
 }
 
+/** The status-bar height as the own title bars read it; empty when the device gives none. */
 export function statusBarHeightOf(info: { statusBarHeight?: unknown }): number | '' {
   const h = Number(info.statusBarHeight)
   return Number.isFinite(h) && h > 0 ? h : ''

@@ -1,8 +1,9 @@
 import { definePage } from '@/shell/context'
+import { headerBelowStatusBar, statusBarHeightOf } from '../Notice'
 
 /** The header sits below the status bar, or 28 px down while its height is unknown. */
 export function guideHeaderTop(statusBarHeight: number | ''): string {
-  return statusBarHeight ? `calc(${statusBarHeight * 2 + 12} * var(--u))` : '28px'
+  return headerBelowStatusBar(statusBarHeight, '28px')
 }
 
 export interface GuideRow {
@@ -31,8 +32,7 @@ export default definePage({
     },
   },
   onLoad() {
-    const h = Number(this.$device.systemInfo().statusBarHeight)
-    this.statusBarHeight = Number.isFinite(h) && h > 0 ? h : ''
+    this.statusBarHeight = statusBarHeightOf(this.$device.systemInfo())
   },
   actions: {
     nav(url: string): Promise<void> {
