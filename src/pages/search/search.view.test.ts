@@ -43,6 +43,19 @@ async function scrollTo(el: Element, metrics: { scrollTop: number; clientHeight:
 const sentLists = (t: TestApp) => t.platform.http.sent('goods/v1/api/product/list').map((r) => r.path)
 
 describe('search page view', () => {
+  it('shows every picture at once, in the grid and in the list', async () => {
+    const rows = [1, 2, 3].map((id) => ({
+      productId: id,
+      productName: 'P' + id,
+      productPic: `https://img.test/${id}.png`,
+    }))
+    const { wrapper } = await mounted('/pages/search/search?flag=1', Search, rows)
+    const loading = () => wrapper.findAll('[data-test="product-card"] img').map((img) => img.attributes('loading'))
+    expect(loading()).toEqual(['eager', 'eager', 'eager'])
+    await wrapper.get('[data-test="layout-switch"]').trigger('click')
+    expect(loading()).toEqual(['eager', 'eager', 'eager'])
+  })
+
   it('in the redemption mall a product without points shows "0.00" in the grid and nothing in the list', async () => {
     const rows = [
       { productId: 1, productName: 'A', productCoin: '300' },
