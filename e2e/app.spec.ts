@@ -92,3 +92,28 @@ test.describe('no mask is left over the page', () => {
     })
   }
 })
+
+test.describe('the back key and overlays', () => {
+  test('closes an open dialog and stays on the page', async ({ page }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('login', 'true')
+      localStorage.setItem('userInfo', JSON.stringify({ userId: 2, nickName: '演示会员', idEntity: 'TV3M9Q7' }))
+    })
+    await mockApi(page, {
+      'POST account/v1/api/account/info': { code: 200, data: { userId: 2, nickName: '演示会员', idEntity: 'TV3M9Q7' } },
+      'GET account/v1/api/order/order/number/2': { code: 200, data: {} },
+    })
+    await openPage(page, '/pages/tabbar/my')
+    await page.getByTestId('my-tool-退出登录').click()
+    const dialog = page.locator('.van-dialog')
+    await expect(dialog).toContainText('是否确定退出登录')
+    await page.goBack()
+    await expect(dialog).toBeHidden()
+    await expect(page.locator(active('pages/tabbar/my'))).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/tabbar\/my$/)
+    expect(await page.evaluate(() => localStorage.getItem('login'))).toBe('true')
+    // The key works as before once the dialog is gone: on a tab page it leaves the app.
+    await page.getByTestId('tab-1').click()
+    await expect(page.locator(active('pages/tabbar/index'))).toBeVisible()
+  })
+})

@@ -171,6 +171,23 @@ test.describe('with the camera allowed', () => {
   })
 })
 
+test.describe('the back key while scanning', () => {
+  test.use({ permissions: ['camera'] })
+
+  test('closes the scanner, stops the camera and stays in the app', async ({ page }) => {
+    await memberAtHome(page, { blank: true })
+    await page.getByTestId('home-scan').click()
+    const scanner = page.getByTestId('scanner')
+    await expect(scanner).toBeVisible()
+    await expect.poll(async () => (await cameraTracks(page)).length).toBeGreaterThan(0)
+    await page.goBack()
+    await expect(scanner).toHaveCount(0)
+    expect(await cameraTracks(page)).toEqual(['ended'])
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/tabbar/index')
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/tabbar/index')
+  })
+})
+
 test.describe('with the camera refused', () => {
   test('the layer says the camera cannot be opened, and closes', async ({ page }) => {
     await memberAtHome(page)

@@ -1,5 +1,6 @@
 import {
   allowMultipleToast,
+  closeDialog,
   closeToast,
   showConfirmDialog,
   showLoadingToast,
@@ -20,6 +21,7 @@ import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 import './feedback.css'
 import type { ConfirmOptions, Feedback, ToastOptions } from '../types'
+import { claimBackKey } from './backKey'
 
 const SUCCESS_MARK =
   'data:image/svg+xml,' +
@@ -53,8 +55,11 @@ export class BrowserFeedback implements Feedback {
   }
 
   async confirm(options: ConfirmOptions): Promise<boolean> {
+    // The back key answers cancel and moves no page.
+    const release = claimBackKey(() => closeDialog())
     try {
       await showConfirmDialog({
+        closeOnPopstate: false,
         title: options.title || undefined,
         message: options.content,
         confirmButtonText: options.confirmText ?? '确定',
@@ -65,6 +70,8 @@ export class BrowserFeedback implements Feedback {
       return true
     } catch {
       return false
+    } finally {
+      release()
     }
   }
 

@@ -5,6 +5,7 @@
  * tab page with nothing above it the key leaves the app, as it does on the phone.
  */
 import type { PageRuntime } from '../runtime'
+import { takeBackKey } from './backKey'
 
 const BASE = 0
 const TOP = 1
@@ -45,6 +46,10 @@ export class HashHistory {
   private async onPop(state: { tov?: number } | null): Promise<void> {
     if (this.leaving) return
     if (state?.tov === BASE || state?.tov === TOP) {
+      if (takeBackKey()) {
+        history.pushState({ tov: TOP }, '', hashFor(this.runtime.top?.url ?? '/'))
+        return
+      }
       const handled = await this.runtime.backKey()
       if (handled) {
         history.pushState({ tov: TOP }, '', hashFor(this.runtime.top?.url ?? '/'))

@@ -1,5 +1,6 @@
 import type { Scanner } from '../types'
 import { decodeRgba, fitWithin, loadJsQR } from './qrDecode'
+import { claimBackKey } from './backKey'
 
 /** Longer side a picked picture is decoded at; a photo of a code rarely needs more. */
 const PICTURE_SIDES = [1600, 800]
@@ -128,7 +129,7 @@ function runScanner(): Promise<string | undefined> {
       video.srcObject = null
       root.remove()
       window.removeEventListener('keydown', onKey)
-      window.removeEventListener('popstate', onLeave)
+      releaseBack()
       window.removeEventListener('hashchange', onLeave)
       resolve(text)
     }
@@ -136,7 +137,8 @@ function runScanner(): Promise<string | undefined> {
     const onLeave = () => finish(undefined)
     close.addEventListener('click', () => finish(undefined))
     window.addEventListener('keydown', onKey)
-    window.addEventListener('popstate', onLeave)
+    // The back key closes the scanner and stays on the page.
+    const releaseBack = claimBackKey(() => finish(undefined))
     window.addEventListener('hashchange', onLeave)
 
     const start = async () => {
