@@ -16,7 +16,9 @@ if (!process.argv.includes('--no-build') || !existsSync(join(dist, '.vite', 'man
 
 const figures = bundleFigures(dist)
 const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`
-console.log(`home tab first load: ${kb(figures.home.js)} JS + ${kb(figures.home.css)} CSS gzip (${figures.home.files} files)`)
+console.log(
+  `home tab first load: ${kb(figures.home.js)} JS + ${kb(figures.home.css)} CSS gzip (${figures.home.files} files)`,
+)
 console.log(`whole build: ${kb(figures.all.js)} JS + ${kb(figures.all.css)} CSS gzip (${figures.all.files} files)`)
 
 for (const file of readdirSync(join(root, 'bench')).sort()) {

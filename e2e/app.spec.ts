@@ -13,7 +13,9 @@ test.describe('page runtime in the browser', () => {
     await expect(page.getByTestId('tab-2')).toHaveCSS('color', 'rgb(61, 61, 61)')
   })
 
-  test('a deep address opens its page with the system bar; its back control returns to the home tab', async ({ page }) => {
+  test('a deep address opens its page with the system bar; its back control returns to the home tab', async ({
+    page,
+  }) => {
     await openPage(page, '/pages/login/register?code=AB12')
     const top = page.locator(active('pages/login/register'))
     await expect(top.getByTestId('system-title')).toHaveText('账号注册')

@@ -8,7 +8,10 @@ export type ApiAnswer = Record<string, unknown> | ((route: Route, body: unknown)
  * base URL, e.g. "GET goods/v1/api/banner/list?showType=1"; a key without "?" matches any
  * query. Calls with no key go on to the sandbox. Returns the log of calls seen.
  */
-export async function mockApi(page: Page, answers: Record<string, ApiAnswer>): Promise<{ method: string; path: string; body: unknown }[]> {
+export async function mockApi(
+  page: Page,
+  answers: Record<string, ApiAnswer>,
+): Promise<{ method: string; path: string; body: unknown }[]> {
   const seen: { method: string; path: string; body: unknown }[] = []
   await page.route(/\/tov(goods|account|warehouse)\//, async (route) => {
     const req = route.request()

@@ -29,9 +29,16 @@ function readJson(file) {
 
 if (!run('types', 'npx', ['vue-tsc', '-b'])) broken = true
 if (!run('lint', 'npx', ['eslint', '--cache', '.'])) broken = true
+if (!run('format', 'npx', ['prettier', '--check', '--log-level', 'warn', '.'])) broken = true
 
 rmSync(`${results}/unit.json`, { force: true })
-const unitOk = run('unit', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${results}/unit.json`])
+const unitOk = run('unit', 'npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${results}/unit.json`,
+])
 const unit = readJson(`${results}/unit.json`)
 if (unit) {
   passed += unit.numPassedTests ?? 0
@@ -43,7 +50,10 @@ if (unit) {
 if (!run('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])) broken = true
 if (existsSync('dist/index.html')) {
   rmSync(`${results}/e2e.json`, { force: true })
-  const e2eOk = run('browser', 'npx', ['playwright', 'test'], { CI: '1', PLAYWRIGHT_JSON_OUTPUT_NAME: `${results}/e2e.json` })
+  const e2eOk = run('browser', 'npx', ['playwright', 'test'], {
+    CI: '1',
+    PLAYWRIGHT_JSON_OUTPUT_NAME: `${results}/e2e.json`,
+  })
   const e2e = readJson(`${results}/e2e.json`)
   if (e2e?.stats) {
     passed += e2e.stats.expected ?? 0

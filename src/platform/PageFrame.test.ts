@@ -16,7 +16,10 @@ function entry(path: string, title: string): PageEntry {
     url: '/' + path,
     isTab: false,
     definition,
-    view: defineComponent({ props: { page: { type: Object, required: true } }, setup: (p) => () => h('p', (p.page as { shown: string }).shown) }),
+    view: defineComponent({
+      props: { page: { type: Object, required: true } },
+      setup: (p) => () => h('p', (p.page as { shown: string }).shown),
+    }),
     instance: { shown: 'hello' },
     title,
     alive: true,
@@ -30,7 +33,9 @@ describe('page frame', () => {
     ['pages/pay/webview', '确认订单', '#FF710D', '#FFFFFF'],
     ['pages/order/order', '我的订单', '#F7F7F7', '#000000'],
   ])('%s has its system bar colours and title', (path, title, background, color) => {
-    const w = mount(PageFrame, { props: { entry: entry(path, title), active: true, canGoBack: true, withTabBar: false } })
+    const w = mount(PageFrame, {
+      props: { entry: entry(path, title), active: true, canGoBack: true, withTabBar: false },
+    })
     const bar = w.get('[data-test="system-bar"]')
     expect((bar.element as HTMLElement).style.background.toUpperCase()).toBe(background)
     expect((bar.element as HTMLElement).style.color.toUpperCase()).toBe(color)
@@ -40,7 +45,9 @@ describe('page frame', () => {
   })
 
   it('draws no system bar on a page with its own header', () => {
-    const w = mount(PageFrame, { props: { entry: entry('pages/login/login', ''), active: true, canGoBack: true, withTabBar: false } })
+    const w = mount(PageFrame, {
+      props: { entry: entry('pages/login/login', ''), active: true, canGoBack: true, withTabBar: false },
+    })
     expect(w.find('[data-test="system-bar"]').exists()).toBe(false)
   })
 })

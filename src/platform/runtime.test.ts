@@ -47,7 +47,15 @@ describe('page runtime moves', () => {
     await t.open('/pages/tabbar/index')
     await rt.navigateTo('/pages/order/order?x=1')
     await rt.navigateBack()
-    expect(log).toEqual(['home:load', 'home:show', 'home:hide', 'order:load', 'order:show', 'order:unload', 'home:show'])
+    expect(log).toEqual([
+      'home:load',
+      'home:show',
+      'home:hide',
+      'order:load',
+      'order:show',
+      'order:unload',
+      'home:show',
+    ])
     expect(rt.stack).toHaveLength(0)
     expect(t.topPath()).toBe('pages/tabbar/index')
   })

@@ -184,7 +184,12 @@ export class PageRuntime {
     this.hook(tab, 'onShow')
   }
 
-  private async push(address: PageAddress, meta: PageMeta, mod: PageModule, kind: 'navigate' | 'redirect'): Promise<void> {
+  private async push(
+    address: PageAddress,
+    meta: PageMeta,
+    mod: PageModule,
+    kind: 'navigate' | 'redirect',
+  ): Promise<void> {
     const entry = this.build(address, meta, mod)
     const below = this.top
     if (kind === 'redirect' && this.stack.length) {

@@ -64,7 +64,10 @@ export function addressText(address: Pick<PageAddress, 'path' | 'search'>): stri
  * Builds a page address from a path and values; every value is percent-encoded, so text
  * with "&", "#", "%" or Chinese, and JSON records, reach the page exactly.
  */
-export function pageUrl(path: string, query: Record<string, string | number | boolean | undefined | null> = {}): string {
+export function pageUrl(
+  path: string,
+  query: Record<string, string | number | boolean | undefined | null> = {},
+): string {
   const pairs = Object.entries(query)
     .filter(([, v]) => v !== undefined && v !== null)
     .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)

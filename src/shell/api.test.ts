@@ -13,7 +13,9 @@ async function outcome(reply: Reply, advance = 0) {
   const { p, api } = setup()
   p.http.on('POST', 'goods/v1/api/thing', reply)
   const seen: { answer?: ApiResult; failed?: boolean } = {}
-  void api.request({ url: 'goods/v1/api/thing', method: 'POST', data: { a: 1 }, fail: () => (seen.failed = true) }).then((r) => (seen.answer = r))
+  void api
+    .request({ url: 'goods/v1/api/thing', method: 'POST', data: { a: 1 }, fail: () => (seen.failed = true) })
+    .then((r) => (seen.answer = r))
   await flushMicrotasks()
   if (advance) await p.clock.advance(advance)
   return { p, seen }
@@ -80,7 +82,11 @@ describe('ApiClient outcomes', () => {
 
 describe('ApiClient requests', () => {
   it.each([
-    ['a service path directly after the prefix tov', 'goods/v1/api/product/type/list', 'https://mall.test/tovgoods/v1/api/product/type/list'],
+    [
+      'a service path directly after the prefix tov',
+      'goods/v1/api/product/type/list',
+      'https://mall.test/tovgoods/v1/api/product/type/list',
+    ],
     ['a path that begins with "/" unchanged', '/pages/x?y=1', 'https://mall.test/tov/pages/x?y=1'],
   ])('joins %s', async (_label, path, url) => {
     const { p, api } = setup()
@@ -154,7 +160,10 @@ describe('ApiClient upload', () => {
     let answer: unknown
     void api.upload({ data: 'blob:local/1' }).then((r) => (answer = r))
     await flushMicrotasks()
-    expect(p.http.requests[0]).toMatchObject({ url: 'https://mall.test/tovgoods/v1/api/common/upload', file: { path: 'blob:local/1', name: 'file' } })
+    expect(p.http.requests[0]).toMatchObject({
+      url: 'https://mall.test/tovgoods/v1/api/common/upload',
+      file: { path: 'blob:local/1', name: 'file' },
+    })
     expect(p.ui.loadingLog).toEqual(['show:加载中', 'hide'])
     expect(answer).toEqual({ code: 500, msg: '太大了' })
     expect(p.ui.toasts).toEqual([])

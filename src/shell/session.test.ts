@@ -50,7 +50,10 @@ describe('login state', () => {
 
   it('a body built from an absent field leaves the field out', () => {
     const { session } = setup()
-    expect(withMemberField({ flag: 2, phoneNum: '13800000000' }, session, 'userId')).toEqual({ flag: 2, phoneNum: '13800000000' })
+    expect(withMemberField({ flag: 2, phoneNum: '13800000000' }, session, 'userId')).toEqual({
+      flag: 2,
+      phoneNum: '13800000000',
+    })
     session.logIn({ userId: 5 })
     expect(withMemberField({ flag: 2 }, session, 'userId')).toEqual({ flag: 2, userId: 5 })
   })

@@ -134,8 +134,7 @@ export interface GuardContext {
 export function requireLogin(ctx: GuardContext, variant: GuardVariant): boolean {
   if (ctx.$session.isLoggedIn()) return true
   if (variant.toast) ctx.$ui.toast(variant.toast)
-  const move = () =>
-    variant.move === 'redirect' ? ctx.$nav.redirectTo(LOGIN_PAGE) : ctx.$nav.navigateTo(LOGIN_PAGE)
+  const move = () => (variant.move === 'redirect' ? ctx.$nav.redirectTo(LOGIN_PAGE) : ctx.$nav.navigateTo(LOGIN_PAGE))
   if (variant.delay > 0) ctx.$clock.setTimeout(move, variant.delay)
   else void move()
   return false

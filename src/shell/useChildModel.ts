@@ -18,7 +18,10 @@ export function useChildModel<S extends object, A, G>(definition: PageDefinition
 }
 
 /** For tests: builds a component model with a given context and runs its creation hook. */
-export function createChildModel<S extends object, A, G>(definition: PageDefinition<S, A, G>, context: PageContext): Model<S, A, G> {
+export function createChildModel<S extends object, A, G>(
+  definition: PageDefinition<S, A, G>,
+  context: PageContext,
+): Model<S, A, G> {
   const instance = instantiate(definition, context)
   callHook(definition as PageDefinition, instance, 'created')
   return instance

@@ -41,11 +41,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     platform,
     baseUrl: TEST_BASE_URL,
     loadPage: async (path): Promise<PageModule | undefined> =>
-      extra[path]
-        ? { definition: extra[path] }
-        : options.isolated
-          ? undefined
-          : loadPage(path, { headless: true }),
+      extra[path] ? { definition: extra[path] } : options.isolated ? undefined : loadPage(path, { headless: true }),
   })
   app.launch()
   const t: TestApp = {
@@ -66,7 +62,17 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     },
     flush: () => flushMicrotasks(),
     advance: (ms) => platform.clock.advance(ms),
-    logIn(record = { userId: 7, idEntity: 'TV1001', nickName: '小明', fen1: '10.00', fen2: '20.00', fen3: '3.00', fen5: '4.00' }) {
+    logIn(
+      record = {
+        userId: 7,
+        idEntity: 'TV1001',
+        nickName: '小明',
+        fen1: '10.00',
+        fen2: '20.00',
+        fen3: '3.00',
+        fen5: '4.00',
+      },
+    ) {
       platform.store.set(STORE_KEYS.login, true)
       platform.store.set(STORE_KEYS.userInfo, record)
     },

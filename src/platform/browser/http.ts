@@ -1,4 +1,12 @@
-import type { DownloadProgress, DownloadResult, DownloadTask, Http, HttpRequest, HttpResponse, HttpUpload } from '../types'
+import type {
+  DownloadProgress,
+  DownloadResult,
+  DownloadTask,
+  Http,
+  HttpRequest,
+  HttpResponse,
+  HttpUpload,
+} from '../types'
 
 async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController()

@@ -1,4 +1,12 @@
-import type { DownloadProgress, DownloadResult, DownloadTask, Http, HttpRequest, HttpResponse, HttpUpload } from '../types'
+import type {
+  DownloadProgress,
+  DownloadResult,
+  DownloadTask,
+  Http,
+  HttpRequest,
+  HttpResponse,
+  HttpUpload,
+} from '../types'
 import type { MemoryClock } from './clock'
 
 /** What a scripted route answers: a body (an object is sent as JSON, a string as it is). */

@@ -26,7 +26,9 @@ export interface MemoryPlatform extends Platform {
 
 export const TEST_BASE_URL = 'https://mall.test/tov'
 
-export function createMemoryPlatform(options: { baseUrl?: string; store?: Record<string, unknown>; now?: number } = {}): MemoryPlatform {
+export function createMemoryPlatform(
+  options: { baseUrl?: string; store?: Record<string, unknown>; now?: number } = {},
+): MemoryPlatform {
   const clock = new MemoryClock(options.now)
   return {
     ui: new MemoryFeedback(),

@@ -1,13 +1,4 @@
-import type {
-  Clipboard,
-  Device,
-  ImageCache,
-  ImagePicker,
-  PickedImage,
-  Preview,
-  Scanner,
-  SystemInfo,
-} from '../types'
+import type { Clipboard, Device, ImageCache, ImagePicker, PickedImage, Preview, Scanner, SystemInfo } from '../types'
 
 export class MemoryDevice implements Device {
   info: SystemInfo = { statusBarHeight: 24, osName: 'Android', platform: 'android' }
