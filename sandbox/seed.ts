@@ -79,7 +79,7 @@ interface ProductSeed {
   origin: string
 }
 
-// Ordinary mall (flag 1): 44 goods, enough to page by 6 and by 8.
+// Ordinary mall (flag 1): 44 goods here and 4 more below, enough to page by 6 and by 8.
 const MALL: ProductSeed[] = [
   { name: '五常稻花香大米 5kg', describe: '当季新米 颗粒饱满', type: 1, price: 69.9, origin: '黑龙江五常' },
   { name: '阿克苏冰糖心苹果 5斤', describe: '脆甜多汁 产地直发', type: 1, price: 39.9, origin: '新疆阿克苏' },
@@ -157,6 +157,15 @@ const BRAND: ProductSeed[] = [
   { name: '每日坚果大礼包 1.5kg', describe: '六种坚果果干 独立小包', type: 1, price: 119, origin: '安徽' },
 ]
 
+// More fresh food for the main region, so one category fills more than one page of the
+// category tab (8 a page). Seeded after the other malls so that earlier goods keep their ids.
+const MORE_FOOD: ProductSeed[] = [
+  { name: '散养土鸡蛋 30枚', describe: '林下散养 蛋黄饱满', type: 1, price: 49.9, origin: '湖北恩施' },
+  { name: '陕西洛川红富士 10斤', describe: '高原苹果 脆甜爽口', type: 1, price: 69.9, origin: '陕西洛川' },
+  { name: '东北黑木耳 250g', describe: '秋耳肉厚 泡发率高', type: 1, price: 39.9, origin: '黑龙江牡丹江' },
+  { name: '海南金钻凤梨 4个', describe: '免削皮 香甜多汁', type: 1, price: 59.9, origin: '海南万宁' },
+]
+
 // Gift points per purchase, in turn: some 0, some below 1 (the client shows none for those).
 const GIFT_POINTS = [10, 0, 5, 0.5, 20, 1, 0, 8, 0.8, 15, 3, 0]
 
@@ -196,7 +205,8 @@ export function seed(db: DB, opts: SeedOptions): void {
       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
 
     let id = 0
-    const add = (p: ProductSeed, flag: number, i: number) => {
+    // `sort` places a good in the overall order; `region` overrides the mall's rule.
+    const add = (p: ProductSeed, flag: number, i: number, place: { sort?: number; region?: number } = {}) => {
       id += 1
       const cash = flag === 1 && i % 11 !== 10
       // every seventh mall product is also sold for subscription credit; credit-only ones are not sold for money
@@ -208,7 +218,7 @@ export function seed(db: DB, opts: SeedOptions): void {
         describe: p.describe,
         flag,
         // the last four mall goods lie outside the main region
-        region: flag === 1 ? (i >= MALL.length - 4 ? 2 : 1) : null,
+        region: place.region ?? (flag === 1 ? (i >= MALL.length - 4 ? 2 : 1) : null),
         type: p.type,
         shop: flag === 5 ? 5 : SHOP_OF_TYPE[p.type]!,
         isCash: cash ? 1 : 2,
@@ -223,7 +233,7 @@ export function seed(db: DB, opts: SeedOptions): void {
         pic: picturePath('product', id),
         imgs: [1, 2, 3].map((n) => picturePath('product', id, n)).join(','),
         content: contentOf(id, p),
-        sort: i,
+        sort: place.sort ?? i,
       }
       product.run(row)
       const names = SPEC_NAMES[p.type]!.slice(0, 2 + (i % 2))
@@ -244,6 +254,7 @@ export function seed(db: DB, opts: SeedOptions): void {
     MALL.forEach((p, i) => add(p, 1, i))
     REDEEM.forEach((p, i) => add(p, 2, i))
     BRAND.forEach((p, i) => add(p, 5, i))
+    MORE_FOOD.forEach((p, i) => add(p, 1, i, { sort: MALL.length + i, region: 1 }))
 
     seedArticlesAndBanners(db)
     seedNotices(db, now)

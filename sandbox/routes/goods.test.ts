@@ -27,11 +27,12 @@ async function walk(query: string, pageSize: number): Promise<{ items: Product[]
 
 describe('product/list', () => {
   it.each([
-    ['home feed', 'flag=1&productRegion=1', 6, 40],
-    ['category tab', 'firstTypeId=1&productRegion=1', 8, 6],
+    ['home feed', 'flag=1&productRegion=1', 6, 44],
+    // more than one page, so the category tab's right column pages too
+    ['category tab', 'firstTypeId=1&productRegion=1', 8, 10],
     ['redemption mall', 'flag=2', 6, 12],
     ['brand store', 'flag=5', 6, 10],
-    ['search with empty fields', 'firstTypeId=&flag=1&order=&productRegion=', 8, 44],
+    ['search with empty fields', 'firstTypeId=&flag=1&order=&productRegion=', 8, 48],
   ])('pages the %s by pageNum/pageSize into rows and total', async (_name, query, size, total) => {
     const { items, total: got, pages } = await walk(query, size)
     expect(got).toBe(total)
@@ -71,7 +72,7 @@ describe('product/list', () => {
     expect(items.every((p) => p.firstTypeId === 5 && p.flag === 1)).toBe(true)
     const main = await walk('flag=1&productRegion=1', 20)
     const other = await walk('flag=1&productRegion=2', 20)
-    expect(main.total + other.total).toBe(44)
+    expect(main.total + other.total).toBe(48)
   })
 
   it('searches names for the percent-encoded word, taking % and _ literally', async () => {
