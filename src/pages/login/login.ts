@@ -2,6 +2,7 @@ import { recordOf } from '@/shell/api'
 import { definePage } from '@/shell/context'
 import { isMobileNumber } from '@/shell/rules'
 import { vconfig } from '@/shell/vconfig'
+import { statusBarHeightOf } from '@/shell/statusBar'
 
 /** Where the back arrow sits: below the status bar, or 30 px down when its height is unknown. */
 export function backArrowTop(statusBarHeight: number | ''): string {
@@ -23,8 +24,7 @@ export default definePage({
     },
   },
   onLoad() {
-    const h = Number(this.$device.systemInfo().statusBarHeight)
-    this.statusBarHeight = Number.isFinite(h) && h > 0 ? h : ''
+    this.statusBarHeight = statusBarHeightOf(this.$device.systemInfo())
   },
   actions: {
     /** The back arrow: home, whatever page led here. */

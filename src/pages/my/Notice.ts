@@ -2,6 +2,7 @@ import { pageUrl } from '@/platform/url'
 import { rowsOf, totalOf } from '@/shell/api'
 import { definePage } from '@/shell/context'
 import { vconfig } from '@/shell/vconfig'
+import { statusBarHeightOf } from '@/shell/statusBar'
 
 /** A row of `common/news/list`. */
 export interface NoticeRecord {
@@ -30,11 +31,7 @@ export function noticeText(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
 }
 
-/** The status-bar height as the own title bars read it; empty when the device gives none. */
-export function statusBarHeightOf(info: { statusBarHeight?: unknown }): number | '' {
-  const h = Number(info.statusBarHeight)
-  return Number.isFinite(h) && h > 0 ? h : ''
-}
+export { statusBarHeightOf }
 
 export default definePage({
   state: () => ({

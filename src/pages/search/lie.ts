@@ -6,6 +6,7 @@ import { definePage } from '@/shell/context'
 import { vconfig } from '@/shell/vconfig'
 import type { ProductRecord } from '@/shell/catalogue'
 import { categoriesOf, categoryListPath, markOnly, resultsActions, type CategoryChip } from './listing'
+import { statusBarHeightOf } from '@/shell/statusBar'
 
 export default definePage({
   state: () => ({
@@ -24,7 +25,7 @@ export default definePage({
   }),
 
   onLoad() {
-    this.statusBarHeight = Number(this.$device.systemInfo().statusBarHeight) || 0
+    this.statusBarHeight = statusBarHeightOf(this.$device.systemInfo())
     void this.fen()
   },
 

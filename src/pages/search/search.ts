@@ -6,6 +6,7 @@ import { definePage } from '@/shell/context'
 import { vconfig } from '@/shell/vconfig'
 import type { ProductRecord } from '@/shell/catalogue'
 import { categoriesOf, markOnly, resultsActions, searchListPath, type CategoryChip } from './listing'
+import { statusBarHeightOf } from '@/shell/statusBar'
 
 /** '' overall, 1 and 2 by price (one direction each), 3 by sales. */
 export type SortOrder = '' | 1 | 2 | 3 | string | number
@@ -54,7 +55,7 @@ export default definePage({
   },
 
   onLoad(query) {
-    this.statusBarHeight = Number(this.$device.systemInfo().statusBarHeight) || 0
+    this.statusBarHeight = statusBarHeightOf(this.$device.systemInfo())
     this.flag = query.flag ?? ''
     this.firstTypeId = query.firstTypeId ?? ''
     this.productRegion = query.productRegion ?? ''

@@ -13,6 +13,7 @@ import { decodeStr } from '@/shell/scan'
 import { GUARDS, requireLogin } from '@/shell/session'
 import { vconfig } from '@/shell/vconfig'
 import { pageUrl } from '@/platform/url'
+import { statusBarHeightOf } from '@/shell/statusBar'
 
 export interface CategoryRecord {
   firstTypeId?: number | string
@@ -50,8 +51,7 @@ export default definePage({
   },
 
   onLoad() {
-    const h = Number(this.$device.systemInfo().statusBarHeight)
-    this.statusBarHeight = Number.isFinite(h) ? h : ''
+    this.statusBarHeight = statusBarHeightOf(this.$device.systemInfo())
     void this._banner()
     void this.fen()
   },

@@ -2,6 +2,7 @@ import { recordOf } from '@/shell/api'
 import { definePage } from '@/shell/context'
 import { GUARDS, requireLogin, STORE_KEYS, type MemberRecord } from '@/shell/session'
 import { vconfig } from '@/shell/vconfig'
+import { statusBarHeightOf } from '@/shell/statusBar'
 
 export interface OrderShortcut {
   img: string
@@ -114,8 +115,8 @@ export default definePage({
   },
   onLoad() {
     const info = this.$store.get<{ statusBarHeight?: unknown }>(STORE_KEYS.systemInfo)
-    const h = Number(info?.statusBarHeight)
-    this.navBarHeight = Number.isFinite(h) && h > 0 ? h * 3 : ''
+    const h = statusBarHeightOf(info)
+    this.navBarHeight = h === '' ? '' : h * 3
   },
   onShow() {
     if (!requireLogin(this, GUARDS.memberCentre)) return

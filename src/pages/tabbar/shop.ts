@@ -3,6 +3,7 @@ import { mallActions, nextMallPage, bannerUrl, type BannerRecord, type ProductRe
 import { definePage } from '@/shell/context'
 import { vconfig } from '@/shell/vconfig'
 import { pageUrl } from '@/platform/url'
+import { statusBarHeightOf } from '@/shell/statusBar'
 
 export default definePage({
   state: () => ({
@@ -29,8 +30,7 @@ export default definePage({
   },
 
   onLoad() {
-    const h = Number(this.$device.systemInfo().statusBarHeight)
-    this.statusBarHeight = Number.isFinite(h) ? h : ''
+    this.statusBarHeight = statusBarHeightOf(this.$device.systemInfo())
     void this._banner()
   },
 
