@@ -10,15 +10,6 @@ export const SMS_FLAG = Object.freeze({ register: 1, loginPassword: 2, payPasswo
 /** Places of the banners (`banner/list?showType=`). */
 export const SHOW_TYPE = Object.freeze({ home: 1, hall: 2, malls: 4 })
 
-/** Numbered rich texts (`common/showMsg?id=`) and the titles the text page gives them. */
-export const NUMBERED_TEXTS = Object.freeze({
-  1: '用户消费认购协议',
-  3: '规则指引',
-  4: '隐私协议',
-  7: '用户协议',
-  8: '交易规则',
-} as Record<number, string>)
-
 export interface BannerRecord {
   bannerPic?: string
   linkId?: number | string

@@ -22,11 +22,6 @@ function find<T>(table: Record<string, Loader<T>>, path: string, ext: string): L
   return table[`/src/${path}.${ext}`]
 }
 
-/** True when the page is in the table and its model is built. */
-export function isBuilt(path: string): boolean {
-  return !!pageRow(path) && !!find(models, path, 'ts')
-}
-
 /** Loads a page's model and, unless headless, its view; undefined when not built. */
 export async function loadPage(path: string, options: { headless?: boolean } = {}): Promise<PageModule | undefined> {
   if (!pageRow(path)) return undefined
@@ -37,10 +32,4 @@ export async function loadPage(path: string, options: { headless?: boolean } = {
   const [m, v] = await Promise.all([model(), view?.()])
   if (!m?.default?.options) return undefined
   return { definition: m.default, view: v?.default }
-}
-
-export function builtPages(): string[] {
-  return Object.keys(models)
-    .map((k) => k.slice('/src/'.length, -'.ts'.length))
-    .filter((p) => !!pageRow(p))
 }

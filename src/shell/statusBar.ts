@@ -7,3 +7,8 @@ export function statusBarHeightOf(info: { statusBarHeight?: unknown } | undefine
   const h = Number(info?.statusBarHeight)
   return Number.isFinite(h) && h > 0 ? h : ''
 }
+
+/** Twice the status-bar height plus `extra` layout units, or `fallback` units while it is empty. */
+export function belowStatusBar(height: number | '', extra: number, fallback: number): number {
+  return height === '' ? fallback : height * 2 + extra
+}

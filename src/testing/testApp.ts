@@ -6,6 +6,7 @@ import type { PageDefinition } from '@/platform/page'
 import type { PageModule } from '@/platform/runtime'
 import { createMemoryPlatform, flushMicrotasks, TEST_BASE_URL, type MemoryPlatform } from '@/platform/memory'
 import { createTovApp, type TovApp } from '@/shell/app'
+import { isTabPath } from '@/shell/pageTable'
 import { loadPage } from '@/shell/registry'
 import { STORE_KEYS, type MemberRecord } from '@/shell/session'
 
@@ -49,7 +50,6 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     platform,
     async open(url) {
       const path = url.replace(/^\//, '').split('?')[0] ?? ''
-      const { isTabPath } = await import('@/shell/pageTable')
       await (isTabPath(path) ? app.runtime.switchTab(url) : app.runtime.navigateTo(url))
       await flushMicrotasks()
       return t.top()

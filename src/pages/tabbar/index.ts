@@ -13,7 +13,7 @@ import { decodeStr } from '@/shell/scan'
 import { GUARDS, requireLogin } from '@/shell/session'
 import { vconfig } from '@/shell/vconfig'
 import { pageUrl } from '@/platform/url'
-import { statusBarHeightOf } from '@/shell/statusBar'
+import { belowStatusBar, statusBarHeightOf } from '@/shell/statusBar'
 
 export interface CategoryRecord {
   firstTypeId?: number | string
@@ -45,8 +45,7 @@ export default definePage({
   getters: {
     /** Top of the header in layout units: below the status bar. */
     headerTop(): number {
-      const h = this.statusBarHeight
-      return typeof h === 'number' && Number.isFinite(h) ? h * 2 + 10 : 30
+      return belowStatusBar(this.statusBarHeight, 10, 30)
     },
   },
 

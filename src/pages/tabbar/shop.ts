@@ -3,7 +3,7 @@ import { mallActions, nextMallPage, bannerUrl, type BannerRecord, type ProductRe
 import { definePage } from '@/shell/context'
 import { vconfig } from '@/shell/vconfig'
 import { pageUrl } from '@/platform/url'
-import { statusBarHeightOf } from '@/shell/statusBar'
+import { belowStatusBar, statusBarHeightOf } from '@/shell/statusBar'
 
 export default definePage({
   state: () => ({
@@ -24,8 +24,7 @@ export default definePage({
   getters: {
     /** Top of the search box in layout units: below the status bar. */
     headerTop(): number {
-      const h = this.statusBarHeight
-      return typeof h === 'number' && Number.isFinite(h) ? h * 2 + 10 : 98
+      return belowStatusBar(this.statusBarHeight, 10, 98)
     },
   },
 
