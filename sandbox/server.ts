@@ -5,6 +5,8 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import type { SandboxContext } from './context.ts'
+import { migrateAreas, registerAreas } from './areas.ts'
+import { AREAS } from './areas/index.ts'
 import { dropAll, migrate, openDb, type DB } from './db.ts'
 import { fail, Refusal } from './envelope.ts'
 import { drawCard, isPictureKind, parsePictureFile, type PictureKind } from './images.ts'
@@ -125,12 +127,17 @@ export async function createSandbox(opts: SandboxOptions): Promise<FastifyInstan
   try {
     if (opts.reset) dropAll(db)
     migrate(db)
+    migrateAreas(db, AREAS)
     if (!isSeeded(db)) {
-      seed(db, {
+      const seedOpts = {
         now: now(),
         demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
         demoPayPassword: opts.demoPayPassword ?? DEFAULT_DEMO_PAY_PASSWORD,
-      })
+      }
+      db.transaction(() => {
+        seed(db, seedOpts)
+        for (const area of AREAS) area.seed?.(db, seedOpts)
+      })()
     }
     if (opts.uploadDir) uploadDir = resolve(opts.uploadDir)
     else if (opts.dbFile === ':memory:') uploadDir = tempUploads = mkdtempSync(join(tmpdir(), 'tovira-uploads-'))
@@ -202,6 +209,7 @@ export async function createSandbox(opts: SandboxOptions): Promise<FastifyInstan
   await app.register(goodsRoutes(ctx), { prefix: '/tov/goods/v1/api' })
   await app.register(accountRoutes(ctx), { prefix: '/tov/account/v1/api' })
   await app.register(payRoutes(ctx))
+  await registerAreas(app, ctx, AREAS)
 
   // Pictures drawn for the sandbox.
   app.get<{ Params: { kind: string; file: string } }>('/tov/sandbox/img/:kind/:file', async (req, reply) => {

@@ -33,6 +33,11 @@ export interface RequestOptions {
   header?: Record<string, string>
   /** The failure path: no answer, or a time-out. */
   fail?: (error: unknown) => void
+  /**
+   * Called whenever the request ends without reaching the caller: no answer, a time-out, or
+   * an HTTP status other than 200 (after `fail`). Submit guards release their control on it.
+   */
+  ended?: () => void
 }
 
 const NETWORK_ERROR = '网络错误！'
@@ -71,10 +76,14 @@ export class ApiClient {
     } catch (error) {
       this.ui.hideLoading()
       options.fail?.(error)
+      options.ended?.()
       return never()
     }
     this.ui.hideLoading()
-    if (!this.response(res)) return never()
+    if (!this.response(res)) {
+      options.ended?.()
+      return never()
+    }
     const body = parseObject(res.body)
     if (!body) {
       // Not a JSON object: a failure the caller cannot mistake for success.
@@ -104,7 +113,7 @@ export class ApiClient {
   }
 
   /** Uploads one picture as the form part "file"; the answer is handed on without a test of `code`. */
-  async upload(options: { data: string; fail?: (error: unknown) => void }): Promise<UploadResult> {
+  async upload(options: { data: string; fail?: (error: unknown) => void; ended?: () => void }): Promise<UploadResult> {
     this.ui.showLoading('加载中')
     let res: HttpResponse
     try {
@@ -117,12 +126,16 @@ export class ApiClient {
     } catch (error) {
       this.ui.hideLoading()
       options.fail?.(error)
+      options.ended?.()
       return never()
     }
     this.ui.hideLoading()
-    if (!this.response(res)) return never()
-    const body = parseObject(res.body)
-    return body ? (body as UploadResult) : never()
+    const body = this.response(res) ? parseObject(res.body) : undefined
+    if (!body) {
+      options.ended?.()
+      return never()
+    }
+    return body as UploadResult
   }
 }
 

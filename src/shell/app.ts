@@ -10,6 +10,7 @@ import { ApiClient } from './api'
 import type { Nav, PageContext } from './context'
 import { pageRow } from './pageTable'
 import { Session, STORE_KEYS } from './session'
+import { SubmitGuard } from './submit'
 import { appRecord, vconfig } from './vconfig'
 
 export interface AppOptions {
@@ -123,6 +124,7 @@ export function createTovApp(options: AppOptions): TovApp {
       $setTitle: (title: string) => {
         entry.title = title
       },
+      $submit: new SubmitGuard(),
     }
   }
 

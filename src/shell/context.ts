@@ -15,6 +15,7 @@ import type {
 } from '@/platform/types'
 import type { ApiClient } from './api'
 import type { Session } from './session'
+import type { SubmitGuard } from './submit'
 import type { VConfig } from './vconfig'
 
 export interface Nav {
@@ -50,6 +51,11 @@ export interface PageContext {
   $page: { readonly path: string; readonly query: Query; readonly alive: boolean }
   /** Sets the system-bar title of the page. */
   $setTitle(title: string): void
+  /**
+   * The page's submit guard: `this.$submit.run('pay', (ended) => this.$api.request({ ..., ended }))`
+   * sends once however fast the control is tapped, and frees it on the answer or the failure.
+   */
+  $submit: SubmitGuard
 }
 
 export type Model<S, A, G> = PageInstance<S, A, G, PageContext>

@@ -1,0 +1,51 @@
+import type { DB } from './db.ts'
+import { dateText } from './db.ts'
+import { refuse } from './envelope.ts'
+
+/** The balance columns of `members`, each kept in integer cents. */
+export const BALANCES = [
+  'fen1',
+  'fen2',
+  'fen3',
+  'fen5',
+  'sub_ticket',
+  'added_ticket',
+  'dai_added',
+  'priority_ticket',
+] as const
+export type Balance = (typeof BALANCES)[number]
+
+export interface Movement {
+  userId: number
+  /** Which balance moves. */
+  balance: Balance
+  /** Signed change in cents: positive adds, negative takes away. */
+  cents: number
+  /** The backend's code for the kind of entry (what the ledgers read back as `type`). */
+  type: number
+  /** What the entry is, as the ledger shows it. */
+  title: string
+  now: number
+  /** Refusal text when the balance would go below zero. */
+  shortMsg?: string
+}
+
+/**
+ * Moves one balance and writes its ledger entry. Call it inside the transaction of the action
+ * that causes the movement, so that the balance and its history change together or not at all.
+ * A movement that would leave the balance below zero is refused and changes nothing.
+ */
+export function moveBalance(db: DB, m: Movement): void {
+  if (!BALANCES.includes(m.balance)) throw new Error(`unknown balance ${m.balance}`)
+  if (!Number.isSafeInteger(m.cents)) throw new Error(`amount not in whole cents: ${m.cents}`)
+  if (m.cents === 0) return
+  // the column name comes from the fixed list above, never from a request
+  const changed = db
+    .prepare(`UPDATE members SET ${m.balance} = ${m.balance} + ? WHERE user_id = ? AND ${m.balance} + ? >= 0`)
+    .run(m.cents, m.userId, m.cents).changes
+  if (!changed) refuse(m.shortMsg ?? '余额不足')
+  db.prepare(
+    `INSERT INTO ledger_entries (user_id, balance, cents, type, title, create_date, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(m.userId, m.balance, m.cents, m.type, m.title, dateText(m.now), m.now)
+}
