@@ -31,7 +31,9 @@ export class BrowserHttp implements Http {
     return withTimeout(req.timeout, async (signal) => {
       const file = await (await fetch(req.filePath)).blob()
       const form = new FormData()
-      const ext = (file.type.split('/')[1] || 'jpg').replace(/[^a-z0-9]/gi, '')
+      // the name carries the extension of what the file now is (a re-encoded copy is a JPEG)
+      const sub = (file.type.split('/')[1] ?? '').replace(/[^a-z0-9]/gi, '')
+      const ext = !sub || sub === 'jpeg' ? 'jpg' : sub
       form.append(req.name, file, `upload.${ext}`)
       const res = await fetch(req.url, { method: 'POST', body: form, signal })
       return { status: res.status, body: await res.text() }

@@ -1,4 +1,5 @@
 import type { Clipboard, ImagePicker, PickedImage, Preview } from '../types'
+import { downscaleForUpload } from './downscale'
 
 export class BrowserClipboard implements Clipboard {
   async setText(text: string): Promise<boolean> {
@@ -24,7 +25,10 @@ export class BrowserClipboard implements Clipboard {
   }
 }
 
-/** One picture through a file input; its local address is an object URL. */
+/**
+ * One picture through a file input; its local address is an object URL of the copy that
+ * uploads carry (scaled down and re-encoded where the file is large).
+ */
 export class BrowserPicker implements ImagePicker {
   chooseImage(options: { sourceType?: ('album' | 'camera')[] } = {}): Promise<PickedImage | undefined> {
     return new Promise((resolve) => {
@@ -42,7 +46,11 @@ export class BrowserPicker implements ImagePicker {
       }
       input.addEventListener('change', () => {
         const file = input.files?.[0]
-        done(file && file.type.startsWith('image/') ? { path: URL.createObjectURL(file) } : undefined)
+        if (!file || !file.type.startsWith('image/')) return done(undefined)
+        void downscaleForUpload(file).then(
+          (picture) => done({ path: URL.createObjectURL(picture) }),
+          () => done({ path: URL.createObjectURL(file) }),
+        )
       })
       input.addEventListener('cancel', () => done(undefined))
       document.body.appendChild(input)
