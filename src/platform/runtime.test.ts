@@ -194,6 +194,30 @@ describe('page context', () => {
     expect(t.platform.clock.pending).toBe(0)
   })
 
+  it('frames of a page run at the clock frame rate and stop when it unloads', async () => {
+    const times: number[] = []
+    const animated = definePage({
+      state: () => ({}),
+      onLoad() {
+        const loop = (time: number) => {
+          times.push(time)
+          this.$clock.requestFrame(loop)
+        }
+        this.$clock.requestFrame(loop)
+      },
+    })
+    const t = createTestApp({ pages: { 'pages/tabbar/index': probe('home', []), 'pages/order/order': animated } })
+    await t.open('/pages/tabbar/index')
+    await t.open('/pages/order/order')
+    await t.advance(100)
+    expect(times.length).toBe(6)
+    expect(times[1]! - times[0]!).toBe(16)
+    await t.runtime.navigateBack()
+    await t.advance(1000)
+    expect(times.length).toBe(6)
+    expect(t.platform.clock.pendingFrames).toBe(0)
+  })
+
   it('image cache answers for a closed page are dropped', async () => {
     const landed: (string | undefined)[] = []
     const pics = definePage({

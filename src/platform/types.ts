@@ -126,6 +126,12 @@ export interface Clock {
   clearTimeout(id: TimerId | undefined): void
   setInterval(fn: () => void, ms: number): TimerId
   clearInterval(id: TimerId | undefined): void
+  /**
+   * Runs `fn` once before the next frame is painted, with the frame's time (ms since the
+   * epoch, as `now`). Animations ask for one frame at a time.
+   */
+  requestFrame(fn: (time: number) => void): TimerId
+  cancelFrame(id: TimerId | undefined): void
 }
 
 export interface Clipboard {

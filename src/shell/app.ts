@@ -37,11 +37,14 @@ export interface TovApp {
 function pageClock(clock: Clock, entry: Pick<PageEntry, 'alive' | 'disposers'>): Clock {
   const timeouts = new Set<TimerId>()
   const intervals = new Set<TimerId>()
+  const frames = new Set<TimerId>()
   entry.disposers.push(() => {
     for (const id of timeouts) clock.clearTimeout(id)
     for (const id of intervals) clock.clearInterval(id)
+    for (const id of frames) clock.cancelFrame(id)
     timeouts.clear()
     intervals.clear()
+    frames.clear()
   })
   return {
     now: () => clock.now(),
@@ -69,6 +72,20 @@ function pageClock(clock: Clock, entry: Pick<PageEntry, 'alive' | 'disposers'>):
       if (id === undefined) return
       intervals.delete(id)
       clock.clearInterval(id)
+    },
+    requestFrame(fn) {
+      if (!entry.alive) return 0
+      const id = clock.requestFrame((time) => {
+        frames.delete(id)
+        if (entry.alive) fn(time)
+      })
+      frames.add(id)
+      return id
+    },
+    cancelFrame(id) {
+      if (id === undefined) return
+      frames.delete(id)
+      clock.cancelFrame(id)
     },
   }
 }

@@ -6,4 +6,9 @@ export const browserClock: Clock = {
   clearTimeout: (id) => window.clearTimeout(id),
   setInterval: (fn, ms) => window.setInterval(fn, ms) as TimerId,
   clearInterval: (id) => window.clearInterval(id),
+  // The frame's own time, moved onto the epoch so that it compares with now().
+  requestFrame: (fn) => window.requestAnimationFrame((t) => fn(performance.timeOrigin + t)),
+  cancelFrame: (id) => {
+    if (id !== undefined) window.cancelAnimationFrame(id)
+  },
 }

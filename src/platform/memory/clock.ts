@@ -5,7 +5,11 @@ interface Timer {
   at: number
   every?: number
   fn: () => void
+  frame?: boolean
 }
+
+/** The memory clock paints a frame every 16 ms (about 60 a second). */
+export const FRAME_MS = 16
 
 /** A clock that moves only when the test says; timers run in time order as it moves. */
 export class MemoryClock implements Clock {
@@ -40,6 +44,29 @@ export class MemoryClock implements Clock {
 
   clearInterval(id: TimerId | undefined): void {
     this.clearTimeout(id)
+  }
+
+  /** Frames fall on multiples of FRAME_MS; a request made at a frame's time waits for the next. */
+  requestFrame(fn: (time: number) => void): TimerId {
+    const id = this.nextId++
+    const at = (Math.floor(this.time / FRAME_MS) + 1) * FRAME_MS
+    this.framesRequested++
+    this.timers.set(id, { id, at, fn: () => fn(at), frame: true })
+    return id
+  }
+
+  cancelFrame(id: TimerId | undefined): void {
+    this.clearTimeout(id)
+  }
+
+  /** Every frame asked for so far, run or not. */
+  framesRequested = 0
+
+  /** Number of frame requests waiting. */
+  get pendingFrames(): number {
+    let n = 0
+    for (const t of this.timers.values()) if (t.frame) n++
+    return n
   }
 
   /** Number of timers waiting. */
