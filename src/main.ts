@@ -4,18 +4,19 @@ import './styles.css'
 import { createBrowserPlatform } from '@/platform/browser'
 import { addressFromHash, HashHistory } from '@/platform/browser/history'
 import { createTovApp } from '@/shell/app'
-import { loadBaseUrl } from '@/shell/config'
+import { loadConfig } from '@/shell/config'
 import { isTabPath } from '@/shell/pageTable'
 import { loadPage } from '@/shell/registry'
 import { appRecord } from '@/shell/vconfig'
 
 async function start() {
-  const baseUrl = await loadBaseUrl(fetch, location.href)
+  const { baseUrl, payHosts } = await loadConfig(fetch, location.href)
   const platform = createBrowserPlatform()
   let ready = false
   const app = createTovApp({
     platform,
     baseUrl,
+    payHosts,
     loadPage: (path) => loadPage(path),
     onTopChange: (top) => ready && history.sync(top.url),
   })

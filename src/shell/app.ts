@@ -16,6 +16,8 @@ import { appRecord, vconfig } from './vconfig'
 export interface AppOptions {
   platform: Platform
   baseUrl: string
+  /** Hosts of outside payment pages the payment page may show (`payHosts` of config.json). */
+  payHosts?: readonly string[]
   /** Loads the module of a page path, or undefined when the page is not built. */
   loadPage(path: string): Promise<PageModule | undefined>
   onTopChange?(top: PageEntry): void
@@ -102,6 +104,7 @@ export function createTovApp(options: AppOptions): TovApp {
   const api = new ApiClient(platform.http, platform.ui, options.baseUrl)
   const session = new Session(platform.store, api)
   const contexts = new WeakMap<object, PageContext>()
+  const payHosts = Object.freeze([...(options.payHosts ?? [])])
 
   const nav: Nav = {
     navigateTo: (url) => runtime.navigateTo(url),
@@ -136,6 +139,7 @@ export function createTovApp(options: AppOptions): TovApp {
       $preview: platform.preview,
       $scanner: platform.scanner,
       $vconfig: vconfig,
+      $payHosts: payHosts,
       $platform: platform,
       $page: entry,
       $setTitle: (title: string) => {

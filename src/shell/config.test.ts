@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { loadBaseUrl, normaliseBaseUrl } from './config'
+import { loadBaseUrl, loadConfig, normaliseBaseUrl, payHostsOf } from './config'
 
 const page = 'https://shop.example.com/tov/app/index.html#/pages/tabbar/index'
 
@@ -38,5 +38,27 @@ describe('base URL setting', () => {
     [null, undefined],
   ])('normalises %j', (config, expected) => {
     expect(normaliseBaseUrl(config)).toBe(expected)
+  })
+})
+
+describe('payment hosts setting', () => {
+  it('reads payHosts with baseUrl, and none without a usable file', async () => {
+    const body = '{"baseUrl":"https://api.example.com/tov","payHosts":["Pay.Example.com","wx.pay.test:8443"]}'
+    expect(await loadConfig(fetcher({ status: 200, body }), page)).toEqual({
+      baseUrl: 'https://api.example.com/tov',
+      payHosts: ['pay.example.com', 'wx.pay.test:8443'],
+    })
+    expect((await loadConfig(fetcher('fail'), page)).payHosts).toEqual([])
+  })
+
+  it.each<[unknown, string[]]>([
+    [{ payHosts: ['a.test', ' b.test ', 'a.test'] }, ['a.test', 'b.test']],
+    // anything but a bare host (and port) is dropped rather than widened into a match
+    [{ payHosts: ['https://a.test', 'a.test/pay', '*.a.test', '', 'a..test', 'a.test:port', 7, null] }, []],
+    [{ payHosts: 'a.test' }, []],
+    [{}, []],
+    [null, []],
+  ])('keeps only host entries of %j', (config, expected) => {
+    expect(payHostsOf(config)).toEqual(expected)
   })
 })

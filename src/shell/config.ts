@@ -1,16 +1,31 @@
 /**
- * The backend's base URL: `baseUrl` of `config.json` beside index.html, so a deployer sets it
- * without rebuilding; without that file, the page's origin followed by "/tov".
+ * The deployer's settings in `config.json` beside index.html, read once at start-up so they
+ * change without a rebuild:
+ * - `baseUrl`: the backend's base URL; without it, the page's origin followed by "/tov";
+ * - `payHosts`: the host names (optionally with ":port") of the outside payment pages the
+ *   app may show in its payment page, over https only. The backend's own host is always
+ *   allowed and needs no entry.
  */
-export async function loadBaseUrl(fetcher: typeof fetch, pageHref: string): Promise<string> {
-  const fallback = new URL(pageHref).origin + '/tov'
+export interface AppConfig {
+  baseUrl: string
+  payHosts: readonly string[]
+}
+
+export async function loadConfig(fetcher: typeof fetch, pageHref: string): Promise<AppConfig> {
+  const fallback = { baseUrl: new URL(pageHref).origin + '/tov', payHosts: [] }
   try {
     const res = await fetcher(new URL('config.json', pageHref).href, { cache: 'no-store' })
     if (!res.ok) return fallback
-    return normaliseBaseUrl((await res.json()) as unknown) ?? fallback
+    const config = (await res.json()) as unknown
+    return { baseUrl: normaliseBaseUrl(config) ?? fallback.baseUrl, payHosts: payHostsOf(config) }
   } catch {
     return fallback
   }
+}
+
+/** The backend's base URL alone. */
+export async function loadBaseUrl(fetcher: typeof fetch, pageHref: string): Promise<string> {
+  return (await loadConfig(fetcher, pageHref)).baseUrl
 }
 
 /** The configured base URL without a trailing "/", or undefined when unusable. */
@@ -26,4 +41,22 @@ export function normaliseBaseUrl(config: unknown): string | undefined {
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') return undefined
   return url.href.replace(/\/+$/, '')
+}
+
+const HOST_ENTRY = /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*(?::\d{1,5})?$/
+
+/**
+ * The usable entries of `payHosts`, lower-cased: plain host names with an optional port.
+ * Anything else (a scheme, a path, a wildcard, a non-text value) is left out, so a slip in
+ * the file narrows the list rather than widening it.
+ */
+export function payHostsOf(config: unknown): string[] {
+  if (!config || typeof config !== 'object') return []
+  const value = (config as { payHosts?: unknown }).payHosts
+  if (!Array.isArray(value)) return []
+  const hosts = value
+    .filter((v): v is string => typeof v === 'string')
+    .map((v) => v.trim().toLowerCase())
+    .filter((v) => HOST_ENTRY.test(v))
+  return [...new Set(hosts)]
 }

@@ -45,6 +45,8 @@ export interface PageContext {
   $preview: Preview
   $scanner: Scanner
   $vconfig: VConfig
+  /** Hosts of outside payment pages a deployer allows (`payHosts` of config.json). */
+  $payHosts: readonly string[]
   /** The whole platform, for the few services without a shortcut. */
   $platform: Platform
   /** The page this instance belongs to. */

@@ -33,6 +33,8 @@ export interface TestAppOptions {
   /** Only the `pages` given exist (for runtime tests that must not see the real pages). */
   isolated?: boolean
   now?: number
+  /** `payHosts` of the configuration. */
+  payHosts?: string[]
 }
 
 export function createTestApp(options: TestAppOptions = {}): TestApp {
@@ -41,6 +43,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   const app = createTovApp({
     platform,
     baseUrl: TEST_BASE_URL,
+    payHosts: options.payHosts,
     loadPage: async (path): Promise<PageModule | undefined> =>
       extra[path] ? { definition: extra[path] } : options.isolated ? undefined : loadPage(path, { headless: true }),
   })
