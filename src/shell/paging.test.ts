@@ -47,4 +47,20 @@ describe('paged lists', () => {
     await loadPage(s, async () => page([{ v: 2 }], 2), { map, place: 'above' })
     expect(s.list).toEqual([{ n: 20 }, { n: 10 }])
   })
+
+  it('leaves out entries whose key is already shown or repeated within the page', async () => {
+    const s = pagedFields<{ id?: number; t: string }>(3)
+    await loadPage(s, async () => page([{ id: 1, t: 'a' }, { id: 2, t: 'b' }, { t: 'local' }], 9), { key: (e) => e.id })
+    s.list.push({ id: 7, t: 'sent here' }, { t: 'no id' })
+    await loadPage(
+      s,
+      async () =>
+        page([{ id: 2, t: 'b' }, { id: 7, t: 'sent' }, { id: 8, t: 'c' }, { id: 8, t: 'c' }, { t: 'no id' }], 9),
+      {
+        key: (e) => e.id,
+      },
+    )
+    expect(s.list.map((e) => e.t)).toEqual(['a', 'b', 'local', 'sent here', 'no id', 'c', 'no id'])
+    expect(s.totalCurrent).toBe(7)
+  })
 })

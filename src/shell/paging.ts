@@ -46,6 +46,12 @@ export interface LoadOptions<T> {
   map?: (row: Record<string, unknown>) => T
   /** Where a page joins: behind the list (the default) or above it. */
   place?: 'below' | 'above'
+  /**
+   * The identity of an entry. An entry whose key is already in the list (or earlier in the
+   * same page) is not joined again: a list paged by offset repeats entries once new ones
+   * have been added on the backend. An undefined key is never a repeat.
+   */
+  key?: (entry: T) => string | number | undefined
 }
 
 /**
@@ -68,7 +74,18 @@ export async function loadPage<T>(
   const rows = rowsOf(res).filter(
     (r): r is Record<string, unknown> => !!r && typeof r === 'object' && !Array.isArray(r),
   )
-  const entries = options.map ? rows.map(options.map) : (rows as T[])
+  let entries = options.map ? rows.map(options.map) : (rows as T[])
+  const key = options.key
+  if (key) {
+    const seen = new Set(s.list.map(key).filter((k) => k !== undefined))
+    entries = entries.filter((entry) => {
+      const k = key(entry)
+      if (k === undefined) return true
+      if (seen.has(k)) return false
+      seen.add(k)
+      return true
+    })
+  }
   let added: T[]
   if (options.place === 'above') {
     s.list.unshift(...entries)
