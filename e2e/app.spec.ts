@@ -86,13 +86,38 @@ test.describe('no mask is left over the page', () => {
         'GET goods/v1/api/product/type/list': answer,
       })
       await openPage(page, '/pages/tabbar/index')
-      await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+      await expect(page.locator('[data-test="loading-mask"]:visible')).toHaveCount(0)
       expect(await maskShown(page)).toBe(false)
       // The page still takes taps.
       await page.getByTestId('tab-2').click()
       await expect(page.locator(active('pages/search/lie'))).toBeVisible()
     })
   }
+})
+
+test('the loading mask takes taps at once while a request runs', async ({ page }) => {
+  let answer: () => void = () => {}
+  const held = new Promise<void>((resolve) => (answer = resolve))
+  // Every request of the home tab waits: the first one to end hides the one indicator.
+  const hold = async (route: import('@playwright/test').Route) => {
+    await held
+    await route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":200,"rows":[]}' })
+  }
+  await mockApi(page, {
+    'GET goods/v1/api/banner/list': hold,
+    'GET goods/v1/api/product/type/list': hold,
+    'GET goods/v1/api/common/version': hold,
+  })
+  await page.goto('./#/pages/tabbar/index')
+  await expect(page.getByTestId('tab-2')).toBeVisible()
+  await expect.poll(() => maskShown(page)).toBe(true)
+  const box = (await page.getByTestId('tab-2').boundingBox())!
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+  await expect(page.locator(active('pages/tabbar/index'))).toBeVisible()
+  answer()
+  await expect.poll(() => maskShown(page)).toBe(false)
+  await page.getByTestId('tab-2').click()
+  await expect(page.locator(active('pages/search/lie'))).toBeVisible()
 })
 
 test.describe('the back key and overlays', () => {

@@ -46,5 +46,5 @@ export function topPage(page: Page) {
 
 /** True while the loading mask blocks touches. */
 export async function maskShown(page: Page): Promise<boolean> {
-  return page.evaluate(() => document.body.classList.contains('van-toast--unclickable'))
+  return page.evaluate(() => !!document.querySelector('[data-test="loading-mask"].is-on'))
 }

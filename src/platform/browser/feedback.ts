@@ -1,24 +1,3 @@
-import {
-  allowMultipleToast,
-  closeDialog,
-  closeToast,
-  showConfirmDialog,
-  showLoadingToast,
-  showToast,
-  type ToastWrapperInstance,
-} from 'vant'
-// The styles of the toast and the dialog, without Vant's icon font (about 27 kB of gzip in
-// the first load); the success mark is a small picture of our own instead.
-import 'vant/es/style/base.css'
-import 'vant/es/badge/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/toast/index.css'
-import 'vant/es/button/index.css'
-import 'vant/es/action-bar/index.css'
-import 'vant/es/action-bar-button/index.css'
-import 'vant/es/dialog/index.css'
 import './feedback.css'
 import type { ConfirmOptions, Feedback, ToastOptions } from '../types'
 import { claimBackKey } from './backKey'
@@ -29,35 +8,63 @@ const SUCCESS_MARK =
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#fff" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"><path d="M4.5 12.5 10 18 19.5 6.5"/></svg>',
   )
 
+type VantFeedback = typeof import('./vantFeedback')
+type ToastHandle = ReturnType<VantFeedback['showToast']>
+
+let vant: Promise<VantFeedback> | undefined
+/** Vant's toast and dialog, loaded once on first use (again after a failed load). */
+function loadVant(): Promise<VantFeedback> {
+  vant ??= import('./vantFeedback').catch((e: unknown) => {
+    vant = undefined
+    throw e
+  })
+  return vant
+}
+
 /**
- * Toasts, dialogs and the loading indicator on Vant. The loading indicator and the message
- * toast are separate instances, so a toast shown just before a request is not swallowed by
- * that request's indicator.
+ * Toasts and dialogs on Vant, loaded on first use; the loading indicator is our own element,
+ * built once and kept in the page, and shown or hidden by one class: every request toggles
+ * it, so it must cost no layout and no transition, and its mask blocks touches at once.
  */
 export class BrowserFeedback implements Feedback {
-  private loading: ToastWrapperInstance | undefined
-  private message: ToastWrapperInstance | undefined
+  private mask: HTMLElement | undefined
+  private text: HTMLElement | undefined
+  private message: ToastHandle | undefined
+  /** Counts toasts asked for: one asked for while Vant loads replaces the one before it. */
+  private toastSeq = 0
 
-  constructor() {
-    allowMultipleToast(true)
-  }
+  constructor(private readonly doc: Document = document) {}
 
   toast(message: string, options: ToastOptions = {}): void {
-    this.message?.close()
-    this.message = showToast({
-      message,
-      type: options.icon === 'success' ? 'success' : 'text',
-      icon: options.icon === 'success' ? SUCCESS_MARK : undefined,
-      duration: options.duration ?? 1500,
-      wordBreak: 'break-word',
-      className: 'tov-toast',
-    })
+    const seq = ++this.toastSeq
+    void loadVant().then(
+      ({ showToast }) => {
+        if (seq !== this.toastSeq) return
+        this.message?.close()
+        this.message = showToast({
+          message,
+          type: options.icon === 'success' ? 'success' : 'text',
+          icon: options.icon === 'success' ? SUCCESS_MARK : undefined,
+          duration: options.duration ?? 1500,
+          wordBreak: 'break-word',
+          className: 'tov-toast',
+        })
+      },
+      (e: unknown) => console.error('[toast]', e),
+    )
   }
 
   async confirm(options: ConfirmOptions): Promise<boolean> {
-    // The back key answers cancel and moves no page.
-    const release = claimBackKey(() => closeDialog())
+    // The back key answers cancel and moves no page, also while the dialog is still loading.
+    let cancelled = false
+    let close = () => {
+      cancelled = true
+    }
+    const release = claimBackKey(() => close())
     try {
+      const { showConfirmDialog, closeDialog } = await loadVant()
+      if (cancelled) return false
+      close = () => closeDialog()
       await showConfirmDialog({
         closeOnPopstate: false,
         title: options.title || undefined,
@@ -76,21 +83,48 @@ export class BrowserFeedback implements Feedback {
   }
 
   showLoading(text: string): void {
-    if (this.loading) {
-      this.loading.message = text
-      return
-    }
-    this.loading = showLoadingToast({ message: text, forbidClick: true, duration: 0, className: 'tov-loading' })
+    const mask = this.mask ?? this.buildMask()
+    if (this.text && this.text.textContent !== text) this.text.textContent = text
+    mask.classList.add('is-on')
   }
 
   hideLoading(): void {
-    this.loading?.close()
-    this.loading = undefined
+    this.mask?.classList.remove('is-on')
+  }
+
+  /** True while the loading mask is up. */
+  get loading(): boolean {
+    return !!this.mask?.classList.contains('is-on')
   }
 
   /** Closes everything, for a clean page after an error. */
   reset(): void {
     this.hideLoading()
-    closeToast(true)
+    this.toastSeq++
+    this.message?.close()
+    this.message = undefined
+  }
+
+  private buildMask(): HTMLElement {
+    const mask = this.doc.createElement('div')
+    mask.className = 'tov-loading'
+    mask.dataset.test = 'loading-mask'
+    mask.setAttribute('role', 'status')
+    mask.setAttribute('aria-live', 'polite')
+    const box = this.doc.createElement('div')
+    box.className = 'tov-loading__box'
+    const spinner = this.doc.createElement('span')
+    spinner.className = 'tov-loading__spinner'
+    const text = this.doc.createElement('p')
+    text.className = 'tov-loading__text'
+    box.append(spinner, text)
+    mask.append(box)
+    // Touches on the mask go nowhere, the page below gets none.
+    for (const type of ['click', 'touchstart', 'touchmove', 'pointerdown'])
+      mask.addEventListener(type, (e) => e.preventDefault(), { passive: false })
+    this.doc.body.append(mask)
+    this.mask = mask
+    this.text = text
+    return mask
   }
 }
