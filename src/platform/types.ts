@@ -122,6 +122,11 @@ export type TimerId = number
 export interface Clock {
   /** Milliseconds since the epoch. */
   now(): number
+  /**
+   * Milliseconds from an arbitrary start on a clock that moves only forward, at the rate of
+   * real time, whatever the device's time is set to: for measuring how long has passed.
+   */
+  monotonic(): number
   setTimeout(fn: () => void, ms: number): TimerId
   clearTimeout(id: TimerId | undefined): void
   setInterval(fn: () => void, ms: number): TimerId

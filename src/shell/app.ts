@@ -50,6 +50,7 @@ function pageClock(clock: Clock, entry: Pick<PageEntry, 'alive' | 'disposers'>):
   })
   return {
     now: () => clock.now(),
+    monotonic: () => clock.monotonic(),
     setTimeout(fn, ms) {
       const id = clock.setTimeout(() => {
         timeouts.delete(id)
