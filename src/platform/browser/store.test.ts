@@ -17,6 +17,18 @@ class FakeStorage {
   }
 }
 
+class ThrowingStorage {
+  getItem(): string | null {
+    throw new DOMException('denied', 'SecurityError')
+  }
+  setItem() {
+    throw new DOMException('denied', 'SecurityError')
+  }
+  removeItem() {
+    throw new DOMException('denied', 'SecurityError')
+  }
+}
+
 describe('browser store', () => {
   it('keeps JSON values whole', () => {
     const s = new FakeStorage()
@@ -29,16 +41,42 @@ describe('browser store', () => {
     expect(store.get('login')).toBeUndefined()
   })
 
-  it('treats an unreadable value as absent and survives refused writes and a missing storage', () => {
+  it('treats an unreadable value as absent', () => {
     const s = new FakeStorage()
     s.data.set('userInfo', '{broken')
-    const store = new BrowserStore(s as unknown as Storage)
-    expect(store.get('userInfo')).toBeUndefined()
-    s.refuse = true
+    expect(new BrowserStore(s as unknown as Storage).get('userInfo')).toBeUndefined()
+  })
+
+  it.each([
+    ['refuses every write', () => Object.assign(new FakeStorage(), { refuse: true })],
+    ['throws on every call', () => new ThrowingStorage()],
+    ['is missing', () => undefined],
+  ])('keeps a login for the run when the storage %s', (_label, make) => {
+    const s = make()
+    const store = new BrowserStore(s as unknown as Storage | undefined)
     expect(() => store.set('login', true)).not.toThrow()
-    const none = new BrowserStore(undefined)
-    expect(() => none.set('a', 1)).not.toThrow()
-    expect(none.get('a')).toBeUndefined()
+    store.set('userInfo', { userId: 7 })
+    expect(store.get('login')).toBe(true)
+    expect(store.get('userInfo')).toEqual({ userId: 7 })
+    store.remove('login')
+    expect(store.get('login')).toBeUndefined()
+  })
+
+  it('a value held in memory hides an older stored one, and a later accepted write takes over', () => {
+    const s = new FakeStorage()
+    s.data.set('login', 'true')
+    const store = new BrowserStore(s as unknown as Storage)
+    s.refuse = true
+    store.set('userInfo', { userId: 2 })
+    s.removeItem = () => {
+      throw new DOMException('denied', 'SecurityError')
+    }
+    store.remove('login')
+    expect(store.get('login')).toBeUndefined()
+    s.refuse = false
+    store.set('userInfo', { userId: 3 })
+    expect(store.get('userInfo')).toEqual({ userId: 3 })
+    expect(s.data.get('userInfo')).toBe('{"userId":3}')
   })
 })
 

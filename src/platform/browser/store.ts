@@ -1,12 +1,19 @@
 import type { KeyValueStore } from '../types'
 
-/** localStorage as JSON; unreadable values count as absent and refused writes are ignored. */
+/**
+ * localStorage as JSON; unreadable values count as absent. When the browser refuses a write
+ * or a removal (private mode, a full store, storage switched off), the value is kept in
+ * memory for the rest of the run and read from there, so a login still lasts the session.
+ */
 export class BrowserStore implements KeyValueStore {
+  /** Values the storage refused, as JSON text; null marks a key removed in memory only. */
+  private readonly held = new Map<string, string | null>()
+
   constructor(private readonly storage: Storage | undefined = safeLocalStorage()) {}
 
   get<T = unknown>(key: string): T | undefined {
     try {
-      const text = this.storage?.getItem(key)
+      const text = this.held.has(key) ? this.held.get(key) : this.storage?.getItem(key)
       if (text === null || text === undefined) return undefined
       return JSON.parse(text) as T
     } catch {
@@ -15,18 +22,23 @@ export class BrowserStore implements KeyValueStore {
   }
 
   set(key: string, value: unknown): void {
+    const text = JSON.stringify(value ?? null)
     try {
-      this.storage?.setItem(key, JSON.stringify(value ?? null))
+      if (!this.storage) throw new Error('no storage')
+      this.storage.setItem(key, text)
+      this.held.delete(key)
     } catch {
-      // Private mode or a full store: the app goes on without persisting.
+      this.held.set(key, text)
     }
   }
 
   remove(key: string): void {
     try {
-      this.storage?.removeItem(key)
+      if (!this.storage) throw new Error('no storage')
+      this.storage.removeItem(key)
+      this.held.delete(key)
     } catch {
-      // ignored, as for set
+      this.held.set(key, null)
     }
   }
 }
