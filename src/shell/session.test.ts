@@ -67,6 +67,13 @@ describe('login state', () => {
     expect(p.store.get('userInfo')).toEqual({ userId: 5, fen1: '9.00' })
   })
 
+  it('a corrupted stored userId cannot add a field to the refresh', async () => {
+    const { p, session } = setup({ login: true, userInfo: { userId: '2&userId=1' } })
+    p.http.ok('POST', 'account/v1/api/account/info', { data: { userId: 2 } })
+    await session.refresh()
+    expect(p.http.requests[0]?.path).toBe('account/v1/api/account/info?userId=2%26userId%3D1')
+  })
+
   it.each([
     ['code not 200', { body: { code: 500, msg: '失败', data: { userId: 1 } } }],
     ['data that is not a record', { body: { code: 200, data: 'nope' } }],

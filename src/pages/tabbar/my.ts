@@ -1,4 +1,5 @@
 import { recordOf } from '@/shell/api'
+import { apiPath } from '@/shell/endpoints'
 import { definePage } from '@/shell/context'
 import { GUARDS, requireLogin, STORE_KEYS, type MemberRecord } from '@/shell/session'
 import { vconfig } from '@/shell/vconfig'
@@ -132,7 +133,7 @@ export default definePage({
       if (record) this.userInfo = record
     },
     async _status() {
-      const res = await this.$api.get(this.account + `order/order/number/${this.$session.field('userId') ?? ''}`)
+      const res = await this.$api.get(this.account + apiPath`order/order/number/${this.$session.field('userId')}`)
       if (res.code !== 200) return
       const counts = recordOf<Record<string, unknown>>(res)
       if (!counts) return
