@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { imageSources, isSafePictureAddress, sanitizeRichText } from './richText'
+import { imageSources, isSafePictureAddress, linkPlace, sanitizeRichText } from './richText'
 
 function parse(html: string): HTMLElement {
   const box = document.createElement('div')
@@ -96,14 +96,55 @@ describe('sanitizeRichText removes what could run or take over the page', () => 
     expect(box.querySelectorAll('img')).toHaveLength(1)
   })
 
-  it('a relative or in-app link stays in the app', () => {
-    const a = parse('<a href="#/pages/my/Notice" target="_top">公告</a>').querySelector('a')!
-    expect(a.getAttribute('href')).toBe('#/pages/my/Notice')
-    expect(a.hasAttribute('target')).toBe(false)
+  it('a link to a page of the app stays in the app; every other link and image-map area opens beside it', () => {
+    const here = location.href.split('#')[0]!
+    const box = parse(
+      '<a href="#/pages/my/Notice" target="_top">公告</a><a href="rules.html" target="_self">规则</a>' +
+        '<img usemap="#m"><map name="m"><area shape="rect" coords="0,0,9,9" href="\\\\evil.example/x">' +
+        `<area shape="rect" coords="9,9,19,19" href="${here}#/pages/tabbar/my"><area href="javascript:alert(1)"></map>`,
+    )
+    const links = [...box.querySelectorAll('a, area')].map((el) => [
+      el.getAttribute('href'),
+      el.getAttribute('target'),
+      el.getAttribute('rel'),
+    ])
+    expect(links).toEqual([
+      ['#/pages/my/Notice', null, null],
+      ['rules.html', '_blank', 'noopener noreferrer'],
+      ['\\\\evil.example/x', '_blank', 'noopener noreferrer'],
+      [`${here}#/pages/tabbar/my`, null, null],
+      [null, null, null],
+    ])
   })
-
   it.each([undefined, null, 42, '', {}])('%j gives an empty text', (value) => {
     expect(sanitizeRichText(value)).toBe('')
+  })
+})
+
+describe('where a link leads, resolved against the page address', () => {
+  const PAGE = 'https://m.example/tov/app/#/pages/my/noticeDetail?id=3'
+  it.each([
+    ['#/pages/my/Notice', 'app'],
+    ['https://m.example/tov/app/#/pages/tabbar/my', 'app'],
+    ['#top', 'app'],
+    ['https://other.example/a', 'outside'],
+    ['//other.example/a', 'outside'],
+    ['\\\\other.example/a', 'outside'],
+    ['/\\other.example/a', 'outside'],
+    ['\\/other.example/a', 'outside'],
+    ['http:other.example/a', 'outside'],
+    ['https:other.example/a', 'outside'],
+    [' \thttps://other.example/a', 'outside'],
+    ['rules.html', 'outside'],
+    ['/tov/app/rules.html', 'outside'],
+    ['https://m.example/tov/app/?x=1#/pages/tabbar/my', 'outside'],
+    ['', 'outside'],
+    ['javascript:alert(1)', 'drop'],
+    ['mailto:a@b.example', 'drop'],
+    ['http://[bad', 'drop'],
+    [null, 'none'],
+  ])('%j is %s', (href, place) => {
+    expect(linkPlace(href, PAGE)).toBe(place)
   })
 })
 

@@ -55,11 +55,48 @@ const URI_ATTRIBUTES = new Set(['src', 'href', 'poster', 'background', 'action',
 
 let purifier: Purifier | null | undefined
 
+/** Where a followed link leads: a page of the app, outside the app, or nowhere it may go. */
+export type LinkPlace = 'app' | 'outside' | 'drop' | 'none'
+
+/**
+ * Decides a link by the address the browser would follow: the link resolved against the
+ * page's address (so "\\host/x", "/\\host/x" and "https:host/x" count by the host they
+ * reach). A link stays in the app only when it changes nothing but the fragment of the
+ * app's own address (its pages live in the fragment); anything else that is http(s),
+ * same-origin files such as "rules.html" included, would replace the app and goes outside.
+ */
+export function linkPlace(href: string | null, pageAddress: string): LinkPlace {
+  if (href === null) return 'none'
+  let here: URL
+  let there: URL
+  try {
+    here = new URL(pageAddress)
+    there = new URL(href, here)
+  } catch {
+    return 'drop'
+  }
+  if (there.protocol !== 'http:' && there.protocol !== 'https:') return 'drop'
+  const sameDocument = there.origin === here.origin && there.pathname === here.pathname && there.search === here.search
+  return sameDocument && there.hash !== '' ? 'app' : 'outside'
+}
+
+/** A link out of the app opens beside it rather than replacing the app, and learns nothing of it. */
+function placeLink(node: Element, place: LinkPlace): void {
+  if (place === 'outside') {
+    node.setAttribute('target', '_blank')
+    node.setAttribute('rel', 'noopener noreferrer')
+    return
+  }
+  node.removeAttribute('target')
+  if (place === 'drop') node.removeAttribute('href')
+}
+
 function instance(): Purifier | null {
   if (purifier !== undefined) return purifier
-  const win = typeof window === 'undefined' ? undefined : window
-  const p = win ? DOMPurify(win) : undefined
-  if (!p || !p.isSupported) return (purifier = null)
+  if (typeof window === 'undefined') return (purifier = null)
+  const doc = window.document
+  const p = DOMPurify(window)
+  if (!p.isSupported) return (purifier = null)
   p.setConfig(CONFIG as Config)
   p.addHook('uponSanitizeAttribute', (node, data) => {
     if (!URI_ATTRIBUTES.has(data.attrName)) return
@@ -73,15 +110,8 @@ function instance(): Purifier | null {
     if (node.nodeName === 'IMG') {
       const style = (node as HTMLElement).style
       for (const [name, value] of PICTURE_STYLE) style.setProperty(name, value, 'important')
-    } else if (node.nodeName === 'A') {
-      const href = node.getAttribute('href') ?? ''
-      // A link out of the app opens beside it rather than replacing the app, and learns nothing of it.
-      if (/^(?:https?:)?\/\//i.test(href.replace(ATTR_WHITESPACE, ''))) {
-        node.setAttribute('target', '_blank')
-        node.setAttribute('rel', 'noopener noreferrer')
-      } else {
-        node.removeAttribute('target')
-      }
+    } else if (node.nodeName === 'A' || node.nodeName === 'AREA') {
+      placeLink(node, linkPlace(node.getAttribute('href'), doc.baseURI))
     }
   })
   return (purifier = p)
