@@ -6,7 +6,7 @@
 import { toRaw } from 'vue'
 import type { ImageCache } from '@/platform/types'
 import { pageUrl } from '@/platform/url'
-import { rowsOf, totalOf, type ApiClient } from './api'
+import { rowsOf, totalOf, type ApiClient, type ApiResult } from './api'
 
 /** The mall a product list belongs to. */
 export const MALL = Object.freeze({ ordinary: 1, redemption: 2, brand: 5 })
@@ -122,6 +122,22 @@ export function giveBackPage(page: { pageNum: number }, asked: number): void {
   if (page.pageNum === asked && asked > 1) page.pageNum = asked - 1
 }
 
+/**
+ * The most slides a carousel shows. A banner answer of thousands of rows would freeze the
+ * page (the carousel's work grows with the square of its slides); the first ones are kept.
+ */
+export const MAX_BANNERS = 20
+
+/** The banner records of a `banner/list` answer, at most `MAX_BANNERS` of them. */
+export function bannersOf(res: ApiResult): BannerRecord[] {
+  const out: BannerRecord[] = []
+  for (const row of rowsOf(res)) {
+    if (out.length >= MAX_BANNERS) break
+    if (isRecord(row)) out.push(row as BannerRecord)
+  }
+  return out
+}
+
 /** The article a tapped banner opens. */
 export function bannerUrl(banner: BannerRecord): string {
   return pageUrl('/pages/my/noticeDetail', { id: banner.linkId ?? '', type: 'banner' })
@@ -166,7 +182,7 @@ export function mallActions(feed: MallFeed) {
     async _banner(this: MallPage): Promise<void> {
       const res = await this.$api.get(this.goods + `banner/list?showType=${feed.showType}`)
       if (res.code !== 200) return
-      this.banner = rowsOf(res).filter(isRecord) as BannerRecord[]
+      this.banner = bannersOf(res)
       cachePictures(cacheOf(this), this.banner, 'bannerPic')
       void this._axios()
     },

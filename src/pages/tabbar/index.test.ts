@@ -94,6 +94,18 @@ describe('loading the home tab', () => {
     expect(t.platform.ui.loading).toBeFalsy()
   })
 
+  it('keeps at most the first 20 of a huge banner answer, skipping rows that are not records', async () => {
+    const many = [
+      null,
+      'x',
+      ...Array.from({ length: 10000 }, (_, i) => ({ bannerPic: `https://img.test/b/${i}.png`, linkId: i })),
+    ]
+    const { t, page } = await open({ setup: (t) => t.platform.http.ok('GET', BANNERS, { rows: many }) })
+    expect(page.banner.map((b) => b.linkId)).toEqual(Array.from({ length: 20 }, (_, i) => i))
+    expect(t.platform.images.asked.filter((a) => a.url.includes('/b/'))).toHaveLength(20)
+    expect(feedPaths(t)).toHaveLength(1)
+  })
+
   it('leaves the category row empty on a failed answer and still loads the feed', async () => {
     const { t, page } = await open({ setup: (t) => t.platform.http.ok('GET', TYPES, { code: 500, msg: '' }) })
     expect(page.lieArr).toEqual([])
