@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { definePage } from '@/shell/context'
 import { createTestApp } from '@/testing/testApp'
+import { HOOK_LOG_SIZE } from './runtime'
 
 /** A page that logs its hooks and keeps a counter, so kept-alive state shows. */
 function probe(name: string, log: string[]) {
@@ -131,6 +132,17 @@ describe('page runtime moves', () => {
     await rt.navigateTo(url)
     expect(t.topPath()).toBe('pages/tabbar/index')
     expect(rt.stack).toHaveLength(0)
+  })
+
+  it('the hook log keeps the latest calls only, however long the app runs', async () => {
+    const { t, rt } = setup()
+    await t.open('/pages/tabbar/index')
+    for (let i = 0; i < 300; i++) {
+      await rt.navigateTo('/pages/order/order')
+      await rt.navigateBack()
+    }
+    expect(rt.hookLog.length).toBeLessThanOrEqual(HOOK_LOG_SIZE)
+    expect(rt.hookLog.slice(-2)).toEqual(['pages/order/order:onUnload', 'pages/tabbar/index:onShow'])
   })
 
   it('moves made one after another without waiting run in order', async () => {

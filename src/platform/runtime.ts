@@ -50,6 +50,9 @@ export interface RuntimeOptions {
   onTopChange?(top: PageEntry): void
 }
 
+/** Hook calls the runtime remembers. */
+export const HOOK_LOG_SIZE = 200
+
 export type MoveKind = 'navigate' | 'redirect' | 'switchTab' | 'back'
 
 export class PageRuntime {
@@ -58,7 +61,7 @@ export class PageRuntime {
   /** Pages pushed above the current tab, bottom first. */
   readonly stack = shallowReactive<PageEntry[]>([])
   readonly currentTab = shallowRef<PageEntry | undefined>()
-  /** Every hook call in order, for tests and diagnostics: "path:hook". */
+  /** The latest hook calls in order, for tests and diagnostics: "path:hook", at most HOOK_LOG_SIZE. */
   readonly hookLog: string[] = []
   private queue: Promise<unknown> = Promise.resolve()
   private nextId = 1
@@ -116,7 +119,8 @@ export class PageRuntime {
   }
 
   private hook(entry: PageEntry, name: 'onLoad' | 'onShow' | 'onHide' | 'onUnload', ...args: unknown[]): void {
-    this.hookLog.push(`${entry.path}:${name}`)
+    // bounded: the app runs for hours and the log is only ever read for its recent end
+    if (this.hookLog.push(`${entry.path}:${name}`) > HOOK_LOG_SIZE) this.hookLog.splice(0, HOOK_LOG_SIZE / 2)
     callHook(entry.definition, entry.instance, name, ...args)
   }
 
