@@ -241,8 +241,12 @@ export function money(cents: number | null | undefined): string | undefined {
 }
 
 /** Local time as "YYYY-MM-DD HH:mm:ss", the form the backend sends dates in. */
+/** The mall's own time zone: China Standard Time, UTC+8 all year (no daylight saving). */
+export const MALL_UTC_OFFSET_MS = 8 * 3600_000
+
+/** "yyyy-MM-dd HH:mm:ss" in the mall's time zone, whatever zone the sandbox runs in. */
 export function dateText(ms: number): string {
-  const d = new Date(ms)
+  const d = new Date(ms + MALL_UTC_OFFSET_MS)
   const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`
 }
