@@ -1,5 +1,5 @@
 import type { DB } from './db.ts'
-import { dateText } from './db.ts'
+import { dateText, MALL_UTC_OFFSET_MS } from './db.ts'
 import { refuse } from './envelope.ts'
 
 /** The balance columns of `members`, each kept in integer cents. */
@@ -48,4 +48,39 @@ export function moveBalance(db: DB, m: Movement): void {
     `INSERT INTO ledger_entries (user_id, balance, cents, type, title, create_date, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ).run(m.userId, m.balance, m.cents, m.type, m.title, dateText(m.now), m.now)
+}
+
+/**
+ * The backend's type codes of ledger entries, as `moveBalance` callers pass them in `type`.
+ * The client marks an entry "+" or "-" from its code with a table of its own per ledger page;
+ * incomes use 1 (vitality), 5 (delivery vouchers) or 1000 and above (everything else), which
+ * the balance pages of the member centre read as "+"; expenses use the codes below 1000 that
+ * no page reads as "+".
+ */
+export const LEDGER_TYPE = Object.freeze({
+  // incomes
+  vitalityIncome: 1,
+  voucherIncome: 5,
+  income: 1000,
+  giftReceived: 1001,
+  purchaseReward: 1002,
+  recharge: 1003,
+  refund: 1004,
+  proceeds: 1005,
+  medalsRedeemed: 1006,
+  // expenses
+  purchase: 2,
+  giftSent: 3,
+  conversion: 6,
+  redemption: 7,
+  conversionFee: 11,
+  subscription: 12,
+  spend: 13,
+})
+
+const DAY_MS = 86400_000
+
+/** Start (epoch ms) of the mall's calendar day holding `ms` (China Standard Time, UTC+8). */
+export function mallDayStart(ms: number): number {
+  return Math.floor((ms + MALL_UTC_OFFSET_MS) / DAY_MS) * DAY_MS - MALL_UTC_OFFSET_MS
 }

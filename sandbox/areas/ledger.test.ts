@@ -1,0 +1,302 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { LEDGER_TYPE, mallDayStart, moveBalance } from '../ledger.ts'
+import { account, DEMO, INVITER, testSandbox, type TestSandbox } from '../testing.ts'
+import { centsOf } from './ledger.ts'
+
+const warehouse = (path: string) => `/tovwarehouse/v1/api/${path}`
+const list = (body: Record<string, unknown>, page = 1, size = 20) =>
+  s.post(warehouse(`allRechargeRecord/tick/detail?pageNum=${page}&pageSize=${size}`), { userId: DEMO.userId, ...body })
+const summary = (flag: string | number, userId = DEMO.userId) =>
+  s.get(warehouse(`allWarehouseAwardRecord?flag=${flag}&userId=${userId}`))
+const info = async (userId: number) =>
+  (await s.post(account(`account/info?userId=${userId}`))).data as Record<string, string>
+
+let s: TestSandbox
+let clock: number
+beforeEach(async () => {
+  // 00:30 in Shanghai is still the previous day in UTC
+  clock = Date.parse('2025-06-01T00:30:00+08:00')
+  s = await testSandbox({ now: () => clock })
+})
+afterEach(() => s.app.close())
+
+const db = () => s.app.sandbox.db
+
+describe('amount text', () => {
+  it.each([
+    ['150', 15000],
+    ['150.7', 15070],
+    ['0.05', 5],
+    [' 12.30 ', 1230],
+    ['1.234', undefined],
+    ['-5', undefined],
+    ['1e3', undefined],
+    ['1.2.3', undefined],
+    ['', undefined],
+    ['.5', undefined],
+  ])('%j is %j cents', (text, cents) => {
+    expect(centsOf(text)).toBe(cents)
+  })
+})
+
+describe('balance summary', () => {
+  it('sums the incomes of today and yesterday by the mall calendar day', async () => {
+    const today = mallDayStart(clock)
+    expect(new Date(today).toISOString()).toBe('2025-05-31T16:00:00.000Z')
+    const at = (ms: number, cents: number) =>
+      moveBalance(db(), { userId: DEMO.userId, balance: 'fen3', cents, type: 1, title: 'x', now: ms })
+    const before = (await summary(3)).data as Record<string, string>
+    at(today + 60_000, 1000) // 00:01 today
+    at(today - 60_000, 700) // 23:59 yesterday
+    at(today + 120_000, -300) // an expense is not accumulated
+    at(today - 86400_000 - 1, 900) // the day before yesterday
+    const after = (await summary(3)).data as Record<string, string>
+    const cents = (t: string | undefined) => centsOf(t ?? '') ?? NaN
+    expect(cents(after.todayLeiJi) - cents(before.todayLeiJi)).toBe(1000)
+    expect(cents(after.yestardayLeiJi) - cents(before.yestardayLeiJi)).toBe(700)
+    expect(after.money).toBe((await info(DEMO.userId)).fen3)
+  })
+
+  it.each([
+    ['1', 'fen1'],
+    ['2', 'fen2'],
+    ['3', 'fen3'],
+    ['4', 'fen3'],
+    ['', 'fen5'],
+    ['9', 'fen5'],
+  ])('flag %j reads %s', async (flag, field) => {
+    const res = await summary(flag)
+    expect(res.code).toBe(200)
+    expect((res.data as Record<string, string>).money).toBe((await info(DEMO.userId))[field])
+  })
+
+  it('names the member', async () => {
+    expect((await s.get(warehouse('allWarehouseAwardRecord?flag=1'))).code).toBe(401)
+  })
+})
+
+describe('ledger lists', () => {
+  it('pages the seeded history newest first, with the total for the filter', async () => {
+    const first = await list({ status: 4 })
+    const second = await list({ status: 4 }, 2)
+    expect(first.rows).toHaveLength(20)
+    expect(first.total).toBe(26)
+    expect(second.rows).toHaveLength(6)
+    const dates = [...first.rows!, ...second.rows!].map((r) => (r as { createDate: string }).createDate)
+    expect([...dates].sort().reverse()).toEqual(dates)
+  })
+
+  it('filters incomes and expenses, and shows amounts without a sign', async () => {
+    const all = (await list({ status: 3 })).total!
+    const income = await list({ status: 3, flag: 1 })
+    const expense = await list({ status: 3, flag: 2 })
+    expect(income.total! + expense.total!).toBe(all)
+    for (const row of [...income.rows!, ...expense.rows!] as { money: string }[])
+      expect(row.money).toMatch(/^\d+\.\d\d$/)
+    expect((expense.rows as { type: number }[]).every((r) => r.type < 1000 && ![1, 5].includes(r.type))).toBe(true)
+  })
+
+  it.each([
+    [{ status: 1 }, 'fen5'],
+    [{ status: 3 }, 'fen2'],
+    [{ status: 5 }, 'fen3'],
+    [{}, 'sub_ticket'],
+    [{ status: null }, 'sub_ticket'],
+  ])('body %j lists %s', async (body, balance) => {
+    const rows = (await list(body)).rows as { title: string }[]
+    const expected = db()
+      .prepare('SELECT title FROM ledger_entries WHERE user_id = ? AND balance = ? ORDER BY created_at DESC LIMIT 20')
+      .pluck()
+      .all(DEMO.userId, balance)
+    expect(rows.map((r) => r.title)).toEqual(expected)
+    expect(rows.length).toBeGreaterThan(0)
+  })
+
+  it('an unknown status lists nothing', async () => {
+    expect(await list({ status: 77 })).toMatchObject({ code: 200, rows: [], total: 0 })
+  })
+
+  it('the vitality list takes the member from the path and its filter from the query', async () => {
+    const res = await s.get(
+      warehouse(`allRechargeRecord/priority/detail/${DEMO.userId}?pageNum=1&pageSize=20&userId=${DEMO.userId}&flag=2`),
+    )
+    expect(res.code).toBe(200)
+    expect(res.rows!.length).toBe(res.total)
+    expect((res.rows as { title: string }[]).map((r) => r.title)).toEqual(['活力值每日递减'])
+  })
+})
+
+describe('give', () => {
+  const give = (body: Record<string, unknown>) =>
+    s.post(warehouse('allRechargeRecord/send/ticket'), {
+      money: '12.5',
+      payPwd: DEMO.payPassword,
+      phoneNum: INVITER.phone,
+      status: 4,
+      userId: DEMO.userId,
+      ...body,
+    })
+
+  it('moves the points to the other member and writes both ledgers', async () => {
+    const [mine, theirs] = [await info(DEMO.userId), await info(INVITER.userId)]
+    expect(await give({})).toMatchObject({ code: 200, msg: '赠送成功' })
+    expect(centsOf((await info(DEMO.userId)).fen1!)).toBe(centsOf(mine.fen1!)! - 1250)
+    expect(centsOf((await info(INVITER.userId)).fen1!)).toBe(centsOf(theirs.fen1!)! + 1250)
+    const top = (userId: number) =>
+      s.post(warehouse('allRechargeRecord/tick/detail?pageNum=1&pageSize=1'), { userId, status: 4 })
+    expect((await top(DEMO.userId)).rows![0]).toMatchObject({
+      money: '12.50',
+      type: LEDGER_TYPE.giftSent,
+      title: '赠送给139****9000',
+    })
+    expect((await top(INVITER.userId)).rows![0]).toMatchObject({ money: '12.50', type: LEDGER_TYPE.giftReceived })
+  })
+
+  it.each([
+    [{ status: 1 }, 'subTicket'],
+    [{ status: 3 }, 'addedTicket'],
+  ])('%j gives %s', async (body, field) => {
+    const before = await info(INVITER.userId)
+    expect((await give(body)).code).toBe(200)
+    expect(centsOf((await info(INVITER.userId))[field]!)).toBe(centsOf(before[field]!)! + 1250)
+  })
+
+  it.each([
+    [{ phoneNum: '13700137000' }, '对方账号不存在'],
+    [{ phoneNum: DEMO.phone }, '不能赠送给自己'],
+    [{ phoneNum: '1380013800' }, '请正确填写对方手机号码'],
+    [{ money: '999999' }, '积分余额不足'],
+    [{ money: '0' }, '请输入正确的赠送数量'],
+    [{ money: '-5' }, '请输入正确的赠送数量'],
+    [{ money: '1.005' }, '请输入正确的赠送数量'],
+    [{ payPwd: '000000' }, '支付密码错误'],
+    [{ payPwd: '' }, '请输入支付密码'],
+    [{ status: 2 }, '不支持赠送该类余额'],
+  ])('refuses %j and changes nothing', async (body, msg) => {
+    const count = () => db().prepare('SELECT COUNT(*) FROM ledger_entries').pluck().get()
+    const entries = count()
+    const before = [await info(DEMO.userId), await info(INVITER.userId)]
+    expect(await give(body)).toMatchObject({ code: 500, msg })
+    expect([await info(DEMO.userId), await info(INVITER.userId)]).toEqual(before)
+    expect(count()).toBe(entries)
+  })
+})
+
+describe('redeem', () => {
+  const redeem = (body: Record<string, unknown>) =>
+    s.post(warehouse('allRechargeRecord/exchange'), {
+      money: '100',
+      payPwd: DEMO.payPassword,
+      userId: DEMO.userId,
+      ...body,
+    })
+
+  it('turns contribution value into medals', async () => {
+    const before = await info(DEMO.userId)
+    expect(await redeem({})).toMatchObject({ code: 200, msg: '兑换成功' })
+    const after = await info(DEMO.userId)
+    expect(centsOf(after.addedTicket!)).toBe(centsOf(before.addedTicket!)! - 10000)
+    expect(centsOf(after.priorityTicket!)).toBe(centsOf(before.priorityTicket!)! + 10000)
+  })
+
+  it.each([
+    [{ money: '99999' }, '贡献值余额不足'],
+    [{ money: 'abc' }, '请输入正确的兑换数量'],
+    [{ payPwd: 'x' }, '支付密码错误'],
+  ])('refuses %j', async (body, msg) => {
+    const before = await info(DEMO.userId)
+    expect(await redeem(body)).toMatchObject({ code: 500, msg })
+    expect(await info(DEMO.userId)).toEqual(before)
+  })
+})
+
+describe('conversion', () => {
+  const CARD = '6222021234567890123'
+  const card = () =>
+    db()
+      .prepare(`SELECT county FROM book_records WHERE kind = 'bank' AND user_id = ? ORDER BY default_address LIMIT 1`)
+      .pluck()
+      .get(DEMO.userId) as string
+  const convert = (body: Record<string, unknown>) =>
+    s.post(warehouse('allRechargeRecord/withDraw'), {
+      payPwd: DEMO.payPassword,
+      withdrawType: 1,
+      userId: DEMO.userId,
+      name: '演示会员',
+      cardNo: card(),
+      type: 1,
+      money: '500',
+      radioMoney: '10.00',
+      ...body,
+    })
+  const records = (type: number) =>
+    s.get(warehouse(`allRechargeRecord/withDraw/record?pageNum=1&pageSize=10&userId=${DEMO.userId}&type=${type}`))
+
+  it('answers its limits and rates as numbers', async () => {
+    expect((await s.get(warehouse(`allRechargeRecord/withDraw/radio/${DEMO.userId}`))).data).toEqual({
+      radio: 2,
+      qrCoin: 10,
+      min: 100,
+      bankMax: 50000,
+      shopBankMax: 20000,
+      bourseMax: 100000,
+    })
+  })
+
+  it('takes the credit and the fee in medals, and lists the conversion under review', async () => {
+    const before = await info(DEMO.userId)
+    const shown = (await records(1)).total!
+    expect(await convert({})).toMatchObject({ code: 200 })
+    const after = await info(DEMO.userId)
+    expect(centsOf(after.subTicket!)).toBe(centsOf(before.subTicket!)! - 50000)
+    expect(centsOf(after.priorityTicket!)).toBe(centsOf(before.priorityTicket!)! - 1000)
+    const res = await records(1)
+    expect(res.total).toBe(shown + 1)
+    expect(res.rows![0]).toMatchObject({ withdrawType: 1, subTicket: '500.00', radioMoney: '10.00', aduitStatus: 1 })
+    expect(res.rows![0]).not.toHaveProperty('orderNo')
+  })
+
+  it('converts to an exchange account without a saved card', async () => {
+    expect(
+      await convert({ withdrawType: 2, cardNo: undefined, jiaoyiNo: 'JY778', money: '200', radioMoney: '4.00' }),
+    ).toMatchObject({ code: 200 })
+  })
+
+  it.each([
+    [{ cardNo: CARD.replace(/3$/, '4') }, '请先在银行卡管理中添加该银行卡'],
+    [{ money: '150.7', radioMoney: '3.00' }, '转换仟佰值必须为100的倍数'],
+    [{ money: '1550', radioMoney: '31.00' }, '转换仟佰值必须为100的倍数'],
+    [{ money: '60000', radioMoney: '1200.00' }, '转换金额不能大于50000.00'],
+    [{ money: '500', radioMoney: '9.99' }, '手续费有误，应为10.00勋章'],
+    [{ money: '1e3' }, '请输入正确的转换金额'],
+    [{ payPwd: '1' }, '支付密码错误'],
+    [{ name: ' ' }, '请填写姓名'],
+    [{ type: 2, coinTicket: 3000 }, '仅商家会员可以转换积分'],
+    [{ money: '4000', radioMoney: '80.00' }, '勋章不足，无法支付手续费'],
+  ])('refuses %j and changes nothing', async (body, msg) => {
+    const before = await info(DEMO.userId)
+    const shown = (await records(1)).total
+    expect(await convert(body)).toMatchObject({ code: 500, msg })
+    expect(await info(DEMO.userId)).toEqual(before)
+    expect((await records(1)).total).toBe(shown)
+  })
+
+  it('a merchant converts points, worked back from the points deducted', async () => {
+    db().prepare('UPDATE members SET user_type = 4, fen2 = 500000 WHERE user_id = ?').run(DEMO.userId)
+    expect(await convert({ type: 2, coinTicket: 3000, money: undefined, radioMoney: undefined })).toMatchObject({
+      code: 200,
+    })
+    expect((await info(DEMO.userId)).fen2).toBe('2000.00')
+    expect((await records(2)).rows![0]).toMatchObject({ subTicket: '300.00', radioMoney: '0.00' })
+    expect((await convert({ type: 2, coinTicket: 3005 })).msg).toBe('转换积分必须为100的倍数')
+    expect((await convert({ type: 2, coinTicket: 'many' })).msg).toBe('扣除积分有误')
+  })
+
+  it('records of recharges and allocations', async () => {
+    const recharges = await s.get(account(`cz/record?flag=1&pageNum=1&pageSize=20&userId=${DEMO.userId}`))
+    const allocations = await s.get(account(`cz/record?flag=2&pageNum=1&pageSize=20&userId=${DEMO.userId}`))
+    expect(recharges.rows![0]).toMatchObject({ title: '账户充值', money: '3000.00', payStatus: 2 })
+    expect(allocations.total).toBe(3)
+    expect(allocations.rows![0]).toMatchObject({ title: '银行卡转换', money: '200.00' })
+  })
+})
