@@ -1,11 +1,13 @@
 // npm start: build the client when it is missing or stale, then serve it with the sandbox API.
 // Settings (environment): PORT (8080), SANDBOX_DB (.data/sandbox.db), SANDBOX_SMS_CODE (fixed SMS
 // code), SANDBOX_NO_BUILD=1 (never build), SANDBOX_DIST (dist), SANDBOX_DEMO_PASSWORD,
-// SANDBOX_DEMO_PAY_PASSWORD. Argument --reset seeds afresh.
+// SANDBOX_DEMO_PAY_PASSWORD, SANDBOX_NOW (the clock starts at this Asia/Shanghai time and runs on).
+// Argument --reset seeds afresh.
 import { spawnSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { shanghaiInstant } from './areas/hall.ts'
 import { clientIsStale } from './freshness.ts'
 import { createSandbox } from './server.ts'
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PAY_PASSWORD, demoAccounts } from './seed.ts'
@@ -23,6 +25,16 @@ function port(): number {
   const n = Number(raw)
   if (!/^\d+$/.test(raw) || n > 65535) fail(`PORT 应为 0 到 65535 的整数，而不是 "${raw}"`)
   return n
+}
+
+/** The sandbox's clock: the real one, or one that starts at SANDBOX_NOW and runs on from there. */
+function clock(): () => number {
+  const raw = process.env.SANDBOX_NOW
+  if (!raw) return Date.now
+  const start = shanghaiInstant(raw)
+  if (start === undefined) fail(`SANDBOX_NOW 应为 "YYYY-MM-DD HH:MM:SS"（北京时间），而不是 "${raw}"`)
+  const offset = start - Date.now()
+  return () => Date.now() + offset
 }
 
 async function main(): Promise<void> {
@@ -47,6 +59,7 @@ async function main(): Promise<void> {
   const demoPayPassword = process.env.SANDBOX_DEMO_PAY_PASSWORD || DEFAULT_DEMO_PAY_PASSWORD
 
   const app = await createSandbox({
+    now: clock(),
     dbFile,
     distDir,
     smsCode,
