@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { maskShown, mockApi, openPage } from './support'
+import { maskShown, mockApi, openPage, topPage } from './support'
 
 const active = (path: string) => `[data-page="${path}"].is-active`
 
@@ -93,6 +93,24 @@ test.describe('no mask is left over the page', () => {
       await expect(page.locator(active('pages/search/lie'))).toBeVisible()
     })
   }
+})
+
+test('a deep link builds only its page; the home tab is built when the member goes back', async ({ page }) => {
+  const asked: string[] = []
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname
+    if (/^\/tov(goods|account|warehouse)\//.test(path)) asked.push(path.replace(/^\/tov/, ''))
+  })
+  await openPage(page, '/pages/search/search?flag=1&productRegion=1')
+  await expect(topPage(page).getByTestId('product-card').first()).toBeVisible()
+  await expect(page.locator('[data-page="pages/tabbar/index"]')).toHaveCount(0)
+  expect(asked.some((p) => p.includes('product/list'))).toBe(true)
+  expect(asked.filter((p) => p.includes('banner/list'))).toEqual([])
+  const before = asked.length
+  await page.goBack()
+  await expect(page.locator(active('pages/tabbar/index'))).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/tabbar\/index$/)
+  await expect.poll(() => asked.slice(before).some((p) => p.includes('banner/list'))).toBe(true)
 })
 
 test('the loading mask takes taps at once while a request runs', async ({ page }) => {

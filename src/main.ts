@@ -5,11 +5,15 @@ import { createBrowserPlatform } from '@/platform/browser'
 import { addressFromHash, HashHistory } from '@/platform/browser/history'
 import { createTovApp } from '@/shell/app'
 import { loadConfig } from '@/shell/config'
-import { isTabPath } from '@/shell/pageTable'
 import { loadPage } from '@/shell/registry'
 import { appRecord } from '@/shell/vconfig'
 
 async function start() {
+  // No chain at start-up: config.json is already on its way (index.html preloads it), and
+  // the code of the page being opened starts loading while it comes.
+  const entry = '/' + appRecord.entryPage
+  const first = addressFromHash(location.hash) ?? entry
+  void loadPage(first.slice(1).split('?')[0] ?? '').catch(() => undefined)
   const { baseUrl, payHosts } = await loadConfig(fetch, location.href)
   const platform = createBrowserPlatform()
   let ready = false
@@ -24,17 +28,13 @@ async function start() {
   const vue = createApp(App, { app })
   vue.provide('tov:app', app)
   vue.config.errorHandler = (err) => console.error('[view]', err)
-  // Start-up: the app object with vconfig, the launch hook, then the entry page as tab 1.
+  // Start-up: the app object with vconfig, the launch hook, then the page opened: the entry
+  // page as tab 1, or a deep link alone with tab 1 built when the member goes back to it.
   app.launch()
-  const deepLink = addressFromHash(location.hash)
-  await app.runtime.switchTab('/' + appRecord.entryPage)
-  if (deepLink) {
-    const path = deepLink.slice(1).split('?')[0] ?? ''
-    await (isTabPath(path) ? app.runtime.switchTab(deepLink) : app.runtime.navigateTo(deepLink))
-  }
+  await app.runtime.openFirst(first, entry)
   history.install()
   ready = true
-  history.sync(app.runtime.top?.url ?? '/' + appRecord.entryPage)
+  history.sync(app.runtime.top?.url ?? entry)
   vue.mount('#app')
 }
 

@@ -186,6 +186,52 @@ describe('page addresses', () => {
   })
 })
 
+describe('the first address of a run', () => {
+  it('a deep link builds only its page; going back builds the tab below it', async () => {
+    const { t, log, rt } = setup()
+    await rt.openFirst('/pages/order/order?x=1', '/pages/tabbar/index')
+    expect(log).toEqual(['order:load', 'order:show'])
+    expect(rt.tabs.size).toBe(0)
+    expect(t.top<{ query: Record<string, string> }>().query).toEqual({ x: '1' })
+    expect(await rt.backKey()).toBe(true)
+    expect(log).toEqual(['order:load', 'order:show', 'order:unload', 'home:load', 'home:show'])
+    expect(t.topPath()).toBe('pages/tabbar/index')
+    expect(await rt.backKey()).toBe(false)
+  })
+
+  it.each([
+    ['a tab page', '/pages/tabbar/my', ['my:load', 'my:show'], 'pages/tabbar/my'],
+    ['an unknown page', '/pages/nowhere/atall', ['home:load', 'home:show'], 'pages/tabbar/index'],
+  ])('%s opens as a tab', async (_label, url, hooks, top) => {
+    const { t, log, rt } = setup()
+    await rt.openFirst(url, '/pages/tabbar/index')
+    expect(log).toEqual(hooks)
+    expect(t.topPath()).toBe(top)
+  })
+
+  it('keeps the stack and moves of a pushed page: push, redirect, back several, switch tab', async () => {
+    const { t, log, rt } = setup()
+    await rt.openFirst('/pages/address/address', '/pages/tabbar/index')
+    await rt.navigateTo('./add')
+    await rt.redirectTo('/pages/order/order')
+    expect(rt.stack.map((e) => e.path)).toEqual(['pages/address/address', 'pages/order/order'])
+    log.length = 0
+    await rt.navigateBack(9)
+    expect(log).toEqual(['order:unload', 'address:unload', 'home:load', 'home:show'])
+    expect(rt.stack).toHaveLength(0)
+
+    const other = setup()
+    await other.rt.openFirst('/pages/order/order', '/pages/tabbar/index')
+    other.log.length = 0
+    await other.rt.switchTab('/pages/tabbar/my')
+    expect(other.log).toEqual(['order:unload', 'my:load', 'my:show'])
+    // The home tab is no longer below anything: it is built when switched to, as usual.
+    await other.rt.switchTab('/pages/tabbar/index')
+    expect(other.log.slice(-3)).toEqual(['my:hide', 'home:load', 'home:show'])
+    expect(t.topPath()).toBe('pages/tabbar/index')
+  })
+})
+
 describe('page context', () => {
   it('timers of a page stop when it unloads', async () => {
     const ticks: number[] = []

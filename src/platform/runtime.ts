@@ -65,6 +65,8 @@ export class PageRuntime {
   readonly hookLog: string[] = []
   private queue: Promise<unknown> = Promise.resolve()
   private nextId = 1
+  /** The tab page below a deep link, built only when the member goes back to it. */
+  private tabBelow: string | undefined
 
   constructor(private readonly options: RuntimeOptions) {}
 
@@ -90,8 +92,28 @@ export class PageRuntime {
   }
 
   navigateBack(delta = 1): Promise<void> {
+    return this.enqueue(() => this.doBack(delta))
+  }
+
+  /**
+   * Opens the address the app was started on. A tab page opens as a tab; any other page is
+   * built alone, as if pushed above `tabBelow`, and that tab is built only when the member
+   * goes back to it (the same stack and back moves as opening the tab first).
+   */
+  openFirst(url: string, tabBelow: string): Promise<void> {
     return this.enqueue(async () => {
-      this.doBack(delta)
+      const address = parseAddress(url)
+      const meta = this.options.meta(address.path)
+      if (meta && !meta.isTab && !this.top) {
+        const mod = await this.options.load(address.path)
+        if (mod) {
+          this.tabBelow = tabBelow
+          await this.push(address, meta, mod, 'navigate')
+          this.changed()
+          return
+        }
+      }
+      await this.doOpen(meta?.isTab ? url : tabBelow, 'switchTab')
     })
   }
 
@@ -102,7 +124,7 @@ export class PageRuntime {
   backKey(): Promise<boolean> {
     return this.enqueue(async () => {
       if (!this.stack.length) return false
-      this.doBack(1)
+      await this.doBack(1)
       return true
     })
   }
@@ -171,6 +193,7 @@ export class PageRuntime {
   }
 
   private async showTab(address: PageAddress, meta: PageMeta, mod: PageModule): Promise<void> {
+    this.tabBelow = undefined
     const before = this.top
     const pushed = this.stack.splice(0)
     for (const entry of pushed.reverse()) this.unload(entry)
@@ -208,9 +231,19 @@ export class PageRuntime {
     this.hook(entry, 'onShow')
   }
 
-  private doBack(delta: number): void {
+  private async doBack(delta: number): Promise<void> {
     if (!this.stack.length) return
     const n = Math.max(1, Math.min(delta, this.stack.length))
+    if (n === this.stack.length && !this.currentTab.value && this.tabBelow) {
+      // Back to the tab below a deep link: its code first, so a page is on show throughout.
+      const address = parseAddress('/' + this.tabBelow.replace(/^\//, ''))
+      const meta = this.options.meta(address.path)
+      const mod = meta && (await this.options.load(address.path))
+      for (let i = 0; i < n; i++) this.unload(this.stack.pop()!)
+      if (meta && mod) await this.showTab(address, meta, mod)
+      this.changed()
+      return
+    }
     for (let i = 0; i < n; i++) this.unload(this.stack.pop()!)
     const top = this.top
     if (top) this.hook(top, 'onShow')

@@ -14,7 +14,8 @@ export interface AppConfig {
 export async function loadConfig(fetcher: typeof fetch, pageHref: string): Promise<AppConfig> {
   const fallback = { baseUrl: new URL(pageHref).origin + '/tov', payHosts: [] }
   try {
-    const res = await fetcher(new URL('config.json', pageHref).href, { cache: 'no-store' })
+    // The default cache mode, so the preload of index.html is used; the server has it revalidated.
+    const res = await fetcher(new URL('config.json', pageHref).href)
     if (!res.ok) return fallback
     const config = (await res.json()) as unknown
     return { baseUrl: normaliseBaseUrl(config) ?? fallback.baseUrl, payHosts: payHostsOf(config) }

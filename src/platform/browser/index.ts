@@ -4,8 +4,7 @@ import { BrowserDevice } from './device'
 import { BrowserFeedback } from './feedback'
 import { BrowserHttp } from './http'
 import { BrowserImageCache } from './imageCache'
-import { BrowserScanner } from './scanner'
-import { BrowserClipboard, BrowserPicker, BrowserPreview } from './services'
+import { BrowserClipboard, BrowserPicker, BrowserPreview, LazyScanner } from './services'
 import { BrowserStore } from './store'
 
 export function createBrowserPlatform(): Platform {
@@ -19,6 +18,6 @@ export function createBrowserPlatform(): Platform {
     images: new BrowserImageCache(),
     picker: new BrowserPicker(),
     preview: new BrowserPreview(),
-    scanner: new BrowserScanner(),
+    scanner: new LazyScanner(),
   }
 }

@@ -1,5 +1,4 @@
-import type { Clipboard, ImagePicker, PickedImage, Preview } from '../types'
-import { downscaleForUpload } from './downscale'
+import type { Clipboard, ImagePicker, PickedImage, Preview, Scanner } from '../types'
 
 export class BrowserClipboard implements Clipboard {
   async setText(text: string): Promise<boolean> {
@@ -47,15 +46,50 @@ export class BrowserPicker implements ImagePicker {
       input.addEventListener('change', () => {
         const file = input.files?.[0]
         if (!file || !file.type.startsWith('image/')) return done(undefined)
-        void downscaleForUpload(file).then(
-          (picture) => done({ path: URL.createObjectURL(picture) }),
-          () => done({ path: URL.createObjectURL(file) }),
-        )
+        // The scaler loads with the first picture: the first load of the app does not carry it.
+        void import('./downscale')
+          .then(({ downscaleForUpload }) => downscaleForUpload(file))
+          .then(
+            (picture) => done({ path: URL.createObjectURL(picture) }),
+            () => done({ path: URL.createObjectURL(file) }),
+          )
       })
       input.addEventListener('cancel', () => done(undefined))
       document.body.appendChild(input)
       input.click()
     })
+  }
+}
+
+const NO_CODE = 'error: the scanner could not be loaded'
+
+/** The scanner and the QR decoder, loaded on the first scan or decode. */
+export class LazyScanner implements Scanner {
+  private real: Promise<Scanner> | undefined
+
+  private load(): Promise<Scanner> {
+    this.real ??= import('./scanner').then(
+      ({ BrowserScanner }) => new BrowserScanner(),
+      (e: unknown) => {
+        this.real = undefined
+        throw e
+      },
+    )
+    return this.real
+  }
+
+  scan(): Promise<string | undefined> {
+    return this.load().then(
+      (s) => s.scan(),
+      () => undefined,
+    )
+  }
+
+  decodeImage(path: string): Promise<string> {
+    return this.load().then(
+      (s) => s.decodeImage(path),
+      () => NO_CODE,
+    )
   }
 }
 
