@@ -1,5 +1,6 @@
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import { cacheControlOf, precompressClient } from './clientFiles.ts'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -247,16 +248,14 @@ export async function createSandbox(opts: SandboxOptions): Promise<FastifyInstan
   // The built client.
   const distDir = opts.distDir && resolve(opts.distDir)
   if (distDir && existsSync(join(distDir, 'index.html'))) {
+    precompressClient(distDir)
     await app.register(fastifyStatic, {
       root: distDir,
       prefix: '/tov/app/',
       decorateReply: false,
+      preCompressed: true,
       setHeaders: (reply, path) => {
-        // hashed build output never changes under its name; everything else is checked each time
-        reply.header(
-          'cache-control',
-          /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
-        )
+        reply.header('cache-control', cacheControlOf(path))
       },
     })
   } else {
