@@ -191,8 +191,8 @@ describe('cart: marks and total', () => {
     page.numchangeTap('add', 0, 0)
     page.numchangeTap('add', 0, 0)
     expect(t.platform.http.sent(UPDATE).map((r) => r.path)).toEqual([
-      UPDATE + '?productCartId=77&productNum=2',
-      UPDATE + '?productCartId=77&productNum=3',
+      UPDATE + '?productCartId=77&productNum=2&userId=7',
+      UPDATE + '?productCartId=77&productNum=3&userId=7',
     ])
     expect(page.totalPrice).toBe('59.70')
     page.numchangeTap('minus', 0, 0)
@@ -226,7 +226,7 @@ describe('cart: remove', () => {
     void page.remove()
     await t.flush()
     expect(t.platform.http.requests.filter((r) => r.path.includes('cart/1')).map((r) => r.path)).toEqual([
-      'account/v1/api/cart/11,13',
+      'account/v1/api/cart/11,13?userId=7',
     ])
     expect(t.platform.ui.toasts.map((x) => x.message)).toContain('删除成功')
     expect(t.platform.http.sent(LIST).map((r) => r.path)).toEqual([

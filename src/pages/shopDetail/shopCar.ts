@@ -92,7 +92,7 @@ export default definePage({
   actions: {
     /** Loads page `pageNum`; a later page is placed above the groups already held. */
     async _axios(): Promise<void> {
-      const userId = shown(this.$session.field('userId'))
+      const userId = this.userId()
       await loadPage(
         this,
         (pageNum, pageSize) =>
@@ -100,6 +100,10 @@ export default definePage({
         { map: groupOf, place: 'above' },
       )
       this.judgmentAll()
+    },
+
+    userId(): string {
+      return encodeURIComponent(shown(this.$session.field('userId')))
     },
 
     calculateTotal(): void {
@@ -152,10 +156,12 @@ export default definePage({
       if (!item) return
       if (kind === 'minus' && item.productNum <= 1) return
       item.productNum += kind === 'minus' ? -1 : 1
-      // stored in the background: the answer is not waited for
+      // Stored in the background: the answer is not waited for. The member is named too, so
+      // the backend changes only that member's own row.
       void this.$api.get(
         this.account +
-          `cart/update?productCartId=${encodeURIComponent(shown(item.productCartId))}&productNum=${item.productNum}`,
+          `cart/update?productCartId=${encodeURIComponent(shown(item.productCartId))}&productNum=${item.productNum}` +
+          `&userId=${this.userId()}`,
       )
       this.calculateTotal()
     },
@@ -165,7 +171,7 @@ export default definePage({
       const ids = this.list.flatMap((g) => g.productList.filter((i) => i.checked).map((i) => shown(i.productCartId)))
       // nothing marked: nothing to remove
       if (!ids.length) return
-      const url = this.account + 'cart/' + ids.map(encodeURIComponent).join(',')
+      const url = this.account + 'cart/' + ids.map(encodeURIComponent).join(',') + `?userId=${this.userId()}`
       return this.$submit.run('remove', async (ended) => {
         const res = await this.$api.request({ url, ended })
         if (res.code !== 200) {

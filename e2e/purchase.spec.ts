@@ -1,0 +1,113 @@
+// Product details and the cart on the real sandbox. Only the first test changes the demo
+// member's cart; the others read the catalogue.
+import { expect, test, type Page } from '@playwright/test'
+import { openPage, topPage } from './support'
+
+const DEMO = { phone: '13800138000', password: 'tovira123' }
+
+function active(page: Page, path: string) {
+  return page.locator(`[data-page="${path}"].is-active`)
+}
+
+/** Logs the member in over the API and stores the record as the login page would. */
+async function logIn(page: Page, who = DEMO) {
+  const res = await page.request.post('/tovaccount/v1/api/account/login', {
+    data: { phoneNum: who.phone, pwd: who.password },
+  })
+  const body = (await res.json()) as { code: number; data: unknown }
+  expect(body.code).toBe(200)
+  await page.addInitScript((record) => {
+    localStorage.setItem('login', 'true')
+    localStorage.setItem('userInfo', JSON.stringify(record))
+  }, body.data)
+}
+
+test('a member adds from the home feed, manages the cart across two shops and settles', async ({ page }) => {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  await logIn(page)
+  await openPage(page, '/pages/tabbar/index')
+  const home = active(page, 'pages/tabbar/index')
+  await home.getByTestId('product-card').first().click()
+
+  const detail = active(page, 'pages/shopDetail/shopDetail')
+  await expect(detail.getByTestId('detail-name')).toContainText('五常稻花香大米 5kg')
+  await expect(detail.getByTestId('detail-price')).toHaveText('￥69.90')
+  await expect(detail.getByTestId('detail-gift')).toHaveText('送10积分')
+  // the description's picture fits the phone's width
+  const picture = detail.getByTestId('rich-text').locator('img').first()
+  await picture.scrollIntoViewIfNeeded()
+  await expect(picture).toBeVisible()
+  expect(await picture.evaluate((img) => img.getBoundingClientRect().width)).toBeLessThanOrEqual(375)
+  await expect(detail.getByTestId('detail-labels')).toBeVisible()
+
+  await detail.getByTestId('detail-choose').click()
+  const panel = detail.getByTestId('spec-panel')
+  await expect(panel.getByTestId('panel-price')).toHaveText('￥69.90')
+  await panel.getByTestId('spec-chip').nth(1).click()
+  await expect(panel.getByTestId('panel-price')).toHaveText('￥125.82')
+  await panel.getByTestId('qty-plus').click()
+  await expect(panel.getByTestId('qty')).toHaveText('2')
+  await panel.getByTestId('panel-car').click()
+  await expect(page.locator('.tov-toast')).toHaveText('加入成功')
+  // back on the home tab after the toast
+  await expect(home).toBeVisible()
+
+  await home.getByTestId('home-car').click()
+  const cart = active(page, 'pages/shopDetail/shopCar')
+  const groups = cart.getByTestId('cart-group')
+  await expect(groups).toHaveCount(3)
+  await expect(groups.first().getByTestId('cart-name')).toHaveText(['阿克苏冰糖心苹果 5斤', '五常稻花香大米 5kg'])
+  await expect(groups.first().getByTestId('cart-qty').nth(1)).toHaveText('2')
+
+  // the shop holding a delisted and a deleted product: neither can be marked alone; the group goes
+  const offShelf = groups.nth(1)
+  await expect(offShelf.getByTestId('cart-delisted')).toHaveCount(2)
+  await offShelf.getByTestId('cart-mark').first().click()
+  await expect(page.locator('.tov-toast')).toHaveText('该商品已下架！')
+  await expect(page.locator('.tov-toast')).toBeHidden()
+  await cart.getByTestId('cart-pay').click()
+  await expect(page.locator('.tov-toast')).toHaveText('该商品已下架！')
+  await expect(page.locator('.tov-toast')).toBeHidden()
+  await offShelf.getByTestId('cart-shop').click()
+  await cart.getByTestId('cart-remove').click()
+  await expect(page.locator('.tov-toast')).toHaveText('删除成功')
+  await expect(groups).toHaveCount(2)
+
+  // one item from each shop; a quantity change moves the total at once
+  await groups.nth(0).getByTestId('cart-mark').nth(1).click()
+  await groups.nth(1).getByTestId('cart-mark').nth(0).click()
+  await expect(cart.getByTestId('cart-total')).toHaveText('合计:￥419.64')
+  const stored = page.waitForRequest((r) => /cart\/update\?productCartId=\d+&productNum=3&userId=2$/.test(r.url()))
+  await groups.nth(0).getByTestId('cart-qty-plus').nth(1).click()
+  await stored
+  await expect(cart.getByTestId('cart-total')).toHaveText('合计:￥545.46')
+
+  // the checkout page is not built yet: an unbuilt page opens the home tab
+  await cart.getByTestId('cart-pay').click()
+  await expect(home).toBeVisible()
+  expect(errors).toEqual([])
+})
+
+test('a guest tapping buy on a product is sent to login', async ({ page }) => {
+  await openPage(page, '/pages/shopDetail/shopDetail?id=3&flag=1')
+  const detail = active(page, 'pages/shopDetail/shopDetail')
+  await detail.getByTestId('detail-button').last().click()
+  await expect(page.locator('.tov-toast')).toHaveText('请先登录！')
+  await expect(detail.getByTestId('spec-panel')).toBeHidden()
+  await expect(active(page, 'pages/login/login')).toBeVisible()
+})
+
+test('the brand store opens the take-delivery detail priced in delivery vouchers', async ({ page }) => {
+  await logIn(page)
+  await openPage(page, '/pages/tabbar/brandStore')
+  await topPage(page).getByTestId('product-card').first().click()
+  const take = active(page, 'pages/takeDeliveryOfGoods/takeDeliveryOfGoods')
+  await expect(take.getByTestId('detail-price')).toHaveText('158.00')
+  await expect(take.getByTestId('detail-button')).toHaveText(['立即提货'])
+  await take.getByTestId('detail-button').click()
+  await take.getByTestId('spec-chip').nth(1).click()
+  await expect(take.getByTestId('panel-price')).toHaveText('284.40')
+  await take.getByTestId('panel-shop').click()
+  await expect(active(page, 'pages/tabbar/index')).toBeVisible()
+})
