@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { SandboxArea } from '../areas.ts'
 import { absolute, originOf, type SandboxContext } from '../context.ts'
 import type { DB } from '../db.ts'
-import { money } from '../db.ts'
+import { dateText, MALL_UTC_OFFSET_MS, money } from '../db.ts'
 import { bodyOf, int, paged, refuse, requiredInt, text, type Fields, paging } from '../envelope.ts'
 import { drawCard, parsePictureFile } from '../images.ts'
 import { moveBalance, type Balance } from '../ledger.ts'
@@ -13,20 +13,11 @@ import { verifySecret } from '../passwords.ts'
 // orders with the member's records, and the operation centres. Lot times are Asia/Shanghai
 // texts, read and written against the sandbox's clock (ctx.now).
 
-/** Asia/Shanghai is UTC+8 all year. */
-const SHANGHAI = 8 * 3600_000
+const SHANGHAI = MALL_UTC_OFFSET_MS
 const DAY = 86400_000
 
-const p2 = (n: number) => String(n).padStart(2, '0')
-
 /** An instant as Asia/Shanghai "YYYY-MM-DD HH:MM:SS". */
-export function shanghaiText(ms: number): string {
-  const d = new Date(ms + SHANGHAI)
-  return (
-    `${d.getUTCFullYear()}-${p2(d.getUTCMonth() + 1)}-${p2(d.getUTCDate())} ` +
-    `${p2(d.getUTCHours())}:${p2(d.getUTCMinutes())}:${p2(d.getUTCSeconds())}`
-  )
-}
+export const shanghaiText = dateText
 
 /** The instant an Asia/Shanghai "YYYY-MM-DD[ HH:MM[:SS]]" denotes, or undefined. */
 export function shanghaiInstant(value: string): number | undefined {
