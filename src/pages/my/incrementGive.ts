@@ -1,0 +1,49 @@
+import { definePage } from '@/shell/context'
+import { isMobileNumber } from '@/shell/rules'
+import { withMemberField, type MemberRecord } from '@/shell/session'
+import { vconfig } from '@/shell/vconfig'
+import { figure } from './ledger'
+import { backToMemberCentre, isAmountText } from './walletForm'
+
+/** The balance given, by the page's `type`: the member record field shown and the status sent. */
+export function giveBalance(type: string): { field: keyof MemberRecord & string; status: 1 | 3 | 4 } {
+  if (type === 'subscription') return { field: 'subTicket', status: 1 }
+  if (type === 'transfer') return { field: 'priorityTicket', status: 4 }
+  return { field: 'addedTicket', status: 3 }
+}
+
+export default definePage({
+  state: () => ({
+    type: '',
+    price: 0 as number | string,
+    money: '',
+    phoneNum: '',
+    payPwd: '',
+    warehouse: vconfig.warehouse,
+  }),
+  onLoad(query) {
+    this.type = query.type ?? ''
+    this.price = figure(this.$session.field(giveBalance(this.type).field), '0')
+  },
+  actions: {
+    sub() {
+      if (!this.money || !this.phoneNum || !this.payPwd) return this.$ui.toast('请输入完整信息！')
+      if (!isMobileNumber(this.phoneNum)) return this.$ui.toast('请正确填写您的手机号码!')
+      if (!isAmountText(this.money)) return this.$ui.toast('请输入正确的赠送数量')
+      const body = withMemberField(
+        { money: this.money, payPwd: this.payPwd, phoneNum: this.phoneNum, status: giveBalance(this.type).status },
+        this.$session,
+        'userId',
+      )
+      return this.$submit.run('sub', async (ended) => {
+        const res = await this.$api.request({
+          url: this.warehouse + 'allRechargeRecord/send/ticket',
+          method: 'POST',
+          data: body,
+          ended,
+        })
+        if (res.code === 200) backToMemberCentre(this, res)
+      })
+    },
+  },
+})
