@@ -490,10 +490,13 @@ function seedLedger(db: DB, now: number): void {
   )
   const today = mallDayStart(now)
   for (const userId of [1, 2]) {
-    historyOf(userId).forEach((h, i) => {
-      // today's entries fall before `now`; earlier days at spread hours
+    const history = historyOf(userId)
+    history.forEach((h, i) => {
+      // today's entries fall in the minutes before `now` (never before midnight); earlier days at spread hours
       const at =
-        h.daysAgo === 0 ? Math.min(now - 1, today + 1000) + i * 10 : today - h.daysAgo * 86400_000 + 36e6 + i * 60_000
+        h.daysAgo === 0
+          ? Math.max(today, now - (history.length - i) * 60_000)
+          : today - h.daysAgo * 86400_000 + 36e6 + i * 60_000
       add.run(userId, h.balance, h.cents, h.type, h.title, dateText(at), at)
     })
   }
