@@ -1,0 +1,152 @@
+// The balance ledgers, give and redeem on the built client against the sandbox.
+import { expect, test, type Page } from '@playwright/test'
+import { openPage, topPage } from './support'
+
+// The tests share the demo member's balances: one at a time.
+test.describe.configure({ mode: 'serial' })
+
+const DEMO = { phone: '13800138000', masked: '138****8000', userId: 2 }
+const INVITER = { phone: '13900139000', masked: '139****9000', userId: 1 }
+const PASSWORD = 'tovira123'
+const PAY_PASSWORD = '123456'
+
+function active(page: Page, path: string) {
+  return page.locator(`[data-page="${path}"].is-active`)
+}
+
+/** A toast with this text (an earlier one may still be fading out). */
+function toast(page: Page, text: string) {
+  return page.locator('.tov-toast').filter({ hasText: text })
+}
+
+async function logIn(page: Page, phone: string) {
+  await openPage(page, '/pages/login/login')
+  const login = topPage(page)
+  await login.getByTestId('login-phone').locator('input').fill(phone)
+  await login.getByTestId('login-pwd').locator('input').fill(PASSWORD)
+  await login.getByTestId('login-submit').click()
+  await expect(active(page, 'pages/tabbar/my')).toBeVisible()
+}
+
+async function memberField(page: Page, userId: number, field: string): Promise<number> {
+  const res = await page.request.post(`/tovaccount/v1/api/account/info?userId=${userId}`, {
+    headers: { 'content-type': 'application/json' },
+    data: {},
+  })
+  return Number(((await res.json()) as { data: Record<string, string> }).data[field])
+}
+
+test('every balance page shows its title, its figures and its entries', async ({ page }) => {
+  await logIn(page, DEMO.phone)
+  const pages: Array<[string, string, string]> = [
+    ['/pages/my/subscription?status=5', '活力值', '当前值'],
+    ['/pages/my/subscription?status=4', '赠送积分', '当前值'],
+    ['/pages/my/subscription?status=3', '可用积分', '当前值'],
+    ['/pages/my/subscription?status=1', '提货券', '当前值'],
+    ['/pages/my/valueAddedTicket', '贡献值明细', '当前余额'],
+    ['/pages/my/valueAddedTicket?type=1', '积分明细', '当前余额'],
+    ['/pages/my/transactionTicketDetails', '交易票明细', '当前余额'],
+    ['/pages/my/priorityTicket', '活力值明细', '当前活力值'],
+  ]
+  for (const [address, title, balance] of pages) {
+    await openPage(page, address)
+    const ledger = topPage(page)
+    await expect(ledger.getByTestId('ledger-title')).toHaveText(title)
+    await expect(ledger.getByTestId('ledger-balance')).toContainText(balance)
+    await expect(ledger.getByTestId('ledger-today')).toContainText(/今日累计\s*\d+\.\d\d/)
+    await expect(ledger.getByTestId('ledger-entry').first()).toBeVisible()
+  }
+
+  await openPage(page, '/pages/my/tiHuo')
+  const vouchers = topPage(page)
+  await expect(vouchers.getByTestId('ledger-title')).toHaveText('提货券明细')
+  await expect(vouchers.getByTestId('ledger-card')).toHaveCount(0)
+  await expect(vouchers.getByTestId('ledger-entry').first()).toBeVisible()
+})
+
+test('the balance page pages its entries at the end and filters by tab', async ({ page }) => {
+  await logIn(page, DEMO.phone)
+  await page.getByTestId('my-fen1').click()
+  const ledger = active(page, 'pages/my/subscription')
+  await expect(ledger.getByTestId('ledger-title')).toHaveText('赠送积分')
+  await expect(ledger.getByTestId('ledger-entry')).toHaveCount(20)
+  await ledger.getByTestId('ledger-entry').last().scrollIntoViewIfNeeded()
+  await expect(ledger.getByTestId('ledger-entry')).not.toHaveCount(20)
+
+  await ledger.getByTestId('ledger-tab-2').click()
+  await expect(ledger.getByTestId('ledger-tab-2')).toHaveClass(/is-active/)
+  const expenses = ledger.getByTestId('ledger-money')
+  await expect(expenses.first()).toHaveText(/^-\d+\.\d\d$/)
+  for (const text of await expenses.allTextContents()) expect(text).toMatch(/^-/)
+})
+
+test('a member gives points to the inviter from the points ledger, and both ledgers show it', async ({
+  browser,
+  page,
+}) => {
+  const amount = `1.${String(10 + Math.floor(Math.random() * 89))}`
+  const before = await memberField(page, INVITER.userId, 'fen1')
+  await logIn(page, DEMO.phone)
+  await openPage(page, '/pages/my/valueAddedTicket?type=1')
+  await topPage(page).getByTestId('ledger-give').click()
+  const give = active(page, 'pages/my/incrementGive')
+  await expect(give).toBeVisible()
+
+  await give.getByTestId('give-money').locator('input').fill(amount)
+  await give.getByTestId('give-phone').locator('input').fill('1390013900')
+  await give.getByTestId('give-pwd').locator('input').fill(PAY_PASSWORD)
+  await give.getByTestId('give-submit').click()
+  await expect(toast(page, '请正确填写您的手机号码!')).toBeVisible()
+
+  await give.getByTestId('give-phone').locator('input').fill(INVITER.phone)
+  const sent: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('send/ticket')) sent.push(r.postData() ?? '')
+  })
+  await give.getByTestId('give-submit').dblclick()
+  await expect(toast(page, '赠送成功')).toBeVisible()
+  await expect(active(page, 'pages/tabbar/my')).toBeVisible()
+  expect(sent).toHaveLength(1)
+  expect(JSON.parse(sent[0]!)).toMatchObject({ money: amount, phoneNum: INVITER.phone, status: 4 })
+  expect(await memberField(page, INVITER.userId, 'fen1')).toBeCloseTo(before + Number(amount), 2)
+
+  await page.getByTestId('my-fen1').click()
+  const mine = active(page, 'pages/my/subscription').getByTestId('ledger-entry').first()
+  await expect(mine).toContainText(`赠送给${INVITER.masked}`)
+  await expect(mine.getByTestId('ledger-money')).toHaveText(`-${amount}`)
+
+  const other = await browser.newPage({ baseURL: page.url().split('#')[0] })
+  await logIn(other, INVITER.phone)
+  await other.getByTestId('my-fen1').click()
+  const theirs = active(other, 'pages/my/subscription').getByTestId('ledger-entry').first()
+  await expect(theirs).toContainText(`收到${DEMO.masked}的赠送`)
+  await expect(theirs.getByTestId('ledger-money')).toHaveText(`+${amount}`)
+  await other.close()
+})
+
+test('a member redeems contribution value for medals; a wrong password keeps the form', async ({ page }) => {
+  const [added, medals] = [
+    await memberField(page, DEMO.userId, 'addedTicket'),
+    await memberField(page, DEMO.userId, 'priorityTicket'),
+  ]
+  await logIn(page, DEMO.phone)
+  await openPage(page, '/pages/my/valueAddedTicket')
+  await expect(topPage(page).getByTestId('ledger-give')).toHaveCount(0)
+  await topPage(page).getByTestId('ledger-exchange').click()
+  const redeem = active(page, 'pages/my/incrementExchange')
+  await expect(redeem.getByTestId('exchange-balance')).toContainText(added.toFixed(2))
+
+  await redeem.getByTestId('exchange-money').locator('input').fill('2')
+  await redeem.getByTestId('exchange-pwd').locator('input').fill('000000')
+  await redeem.getByTestId('exchange-submit').click()
+  await expect(toast(page, '支付密码错误')).toBeVisible()
+  await expect(redeem.getByTestId('exchange-money').locator('input')).toHaveValue('2')
+  expect(await page.evaluate(() => document.body.classList.contains('van-toast--unclickable'))).toBe(false)
+
+  await redeem.getByTestId('exchange-pwd').locator('input').fill(PAY_PASSWORD)
+  await redeem.getByTestId('exchange-submit').click()
+  await expect(toast(page, '兑换成功')).toBeVisible()
+  await expect(active(page, 'pages/tabbar/my')).toBeVisible()
+  expect(await memberField(page, DEMO.userId, 'addedTicket')).toBeCloseTo(added - 2, 2)
+  expect(await memberField(page, DEMO.userId, 'priorityTicket')).toBeCloseTo(medals + 2, 2)
+})
