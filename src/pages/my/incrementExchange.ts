@@ -2,7 +2,7 @@ import { definePage } from '@/shell/context'
 import { withMemberField } from '@/shell/session'
 import { vconfig } from '@/shell/vconfig'
 import { figure } from './ledger'
-import { backToMemberCentre, isAmountText } from './walletForm'
+import { isAmountText, submitForm } from './walletForm'
 
 export default definePage({
   state: () => ({
@@ -19,15 +19,7 @@ export default definePage({
       if (!this.money || !this.payPwd) return this.$ui.toast('请填写完整信息！')
       if (!isAmountText(this.money)) return this.$ui.toast('请输入正确的兑换数量')
       const body = withMemberField({ money: this.money, payPwd: this.payPwd }, this.$session, 'userId')
-      return this.$submit.run('sub', async (ended) => {
-        const res = await this.$api.request({
-          url: this.warehouse + 'allRechargeRecord/exchange',
-          method: 'POST',
-          data: body,
-          ended,
-        })
-        if (res.code === 200) backToMemberCentre(this, res)
-      })
+      return submitForm(this, this.warehouse + 'allRechargeRecord/exchange', body)
     },
   },
 })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/testing/testApp'
+import type { Reply } from '@/platform/memory/http'
 
 const GIVE = 'warehouse/v1/api/allRechargeRecord/send/ticket'
 const MEMBER = { userId: 7, addedTicket: '1200.00', subTicket: '5000.00', priorityTicket: '15.00' }
@@ -74,7 +75,7 @@ describe('give', () => {
 
   it('sends once however fast it is tapped, and is free again after a refusal or a failure', async () => {
     const { t, page } = await openGive()
-    let answer!: (r: unknown) => void
+    let answer!: (r: Reply) => void
     t.platform.http.on('POST', GIVE, () => new Promise((r) => (answer = r)))
     void page.sub()
     void page.sub()

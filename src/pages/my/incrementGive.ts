@@ -3,7 +3,7 @@ import { isMobileNumber } from '@/shell/rules'
 import { withMemberField, type MemberRecord } from '@/shell/session'
 import { vconfig } from '@/shell/vconfig'
 import { figure } from './ledger'
-import { backToMemberCentre, isAmountText } from './walletForm'
+import { isAmountText, submitForm } from './walletForm'
 
 /** The balance given, by the page's `type`: the member record field shown and the status sent. */
 export function giveBalance(type: string): { field: keyof MemberRecord & string; status: 1 | 3 | 4 } {
@@ -35,15 +35,7 @@ export default definePage({
         this.$session,
         'userId',
       )
-      return this.$submit.run('sub', async (ended) => {
-        const res = await this.$api.request({
-          url: this.warehouse + 'allRechargeRecord/send/ticket',
-          method: 'POST',
-          data: body,
-          ended,
-        })
-        if (res.code === 200) backToMemberCentre(this, res)
-      })
+      return submitForm(this, this.warehouse + 'allRechargeRecord/send/ticket', body)
     },
   },
 })

@@ -14,3 +14,14 @@ export function backToMemberCentre(page: Pick<PageContext, '$ui' | '$clock' | '$
   page.$ui.toast(typeof res.msg === 'string' ? res.msg : '', { icon: 'success' })
   page.$clock.setTimeout(() => void page.$nav.switchTab('/pages/tabbar/my'), 0)
 }
+
+/**
+ * Sends a form once (the `sub` control stays busy until the answer or the failure) and, on
+ * code 200, goes back to the member centre; otherwise the form stays as typed.
+ */
+export function submitForm(page: PageContext, url: string, body: Record<string, unknown>): Promise<void> {
+  return page.$submit.run('sub', async (ended) => {
+    const res = await page.$api.request({ url, method: 'POST', data: body, ended })
+    if (res.code === 200) backToMemberCentre(page, res)
+  })
+}
