@@ -28,6 +28,19 @@ describe('paged lists', () => {
     expect(s.pageNum).toBe(2)
   })
 
+  it('a page that never answered gives its number back when lost', async () => {
+    const s = pagedFields(1)
+    await loadPage(s, async () => page([{ id: 1 }], 5))
+    nextPage(s)
+    void loadPage(s, (_n, _size, lost) => {
+      lost()
+      return new Promise<ApiResult>(() => {})
+    })
+    expect(s.pageNum).toBe(1)
+    expect(nextPage(s)).toBe(true)
+    expect(s.pageNum).toBe(2)
+  })
+
   it('an answer that arrives after a reset is dropped', async () => {
     const s = pagedFields()
     let answer!: (r: ApiResult) => void

@@ -57,15 +57,20 @@ export interface LoadOptions<T> {
 /**
  * Asks for the page `pageNum` with `ask` and joins its rows. Resolves the entries added, or
  * undefined when the answer failed (the page number is given back) or came too late.
+ * `ask` is handed `lost`, to pass on as the request's `ended`: a page that never answered
+ * (no network, an HTTP error) gives its number back too, so it is not skipped.
  */
 export async function loadPage<T>(
   s: PagedFields<T>,
-  ask: (pageNum: number, pageSize: number) => Promise<ApiResult>,
+  ask: (pageNum: number, pageSize: number, lost: () => void) => Promise<ApiResult>,
   options: LoadOptions<T> = {},
 ): Promise<T[] | undefined> {
   const round = s.listRound
   const asked = s.pageNum
-  const res = await ask(asked, s.pageSize)
+  const lost = () => {
+    if (round === s.listRound) giveBackPage(s, asked)
+  }
+  const res = await ask(asked, s.pageSize, lost)
   if (round !== s.listRound) return undefined
   if (res.code !== 200) {
     giveBackPage(s, asked)
