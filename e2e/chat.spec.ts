@@ -1,0 +1,180 @@
+// Customer-service chat on the real sandbox: the member writes, customer service answers
+// from its own account, and the member sees the answer when opening the chat again.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { PNG } from 'pngjs'
+
+const DEMO = { phone: '13800138000', password: 'tovira123' }
+const INVITER = { phone: '13900139000', password: 'tovira123' }
+const AGENT = { phone: '17700177001', password: 'tovira123', name: '客服小禾' }
+const SHOTS = process.env.SHOT_DIR
+
+/** A screenshot once no toast or loading indicator is left on screen. */
+async function shot(page: Page, name: string) {
+  if (!SHOTS) return
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  await page.screenshot({ path: `${SHOTS}/${name}.png` })
+}
+
+function active(page: Page, path: string) {
+  return page.locator(`[data-page="${path}"].is-active`)
+}
+
+async function logIn(page: Page, who: { phone: string; password: string }) {
+  await page.goto('./#/pages/login/login')
+  const login = active(page, 'pages/login/login')
+  await login.getByTestId('login-phone').locator('input').fill(who.phone)
+  await login.getByTestId('login-pwd').locator('input').fill(who.password)
+  await login.getByTestId('login-submit').click()
+  await expect(active(page, 'pages/tabbar/my')).toBeVisible()
+}
+
+async function openChat(page: Page) {
+  await active(page, 'pages/tabbar/my').getByTestId('my-tool-联系客服').click()
+  const contacts = active(page, 'pages/my/customerService/customerService')
+  await expect(contacts.getByTestId('kf-contact-name')).toHaveText([AGENT.name, '售后专员'])
+  await contacts.getByTestId('kf-contact').first().click()
+  const chat = active(page, 'pages/my/customerService/kefuDetail')
+  await expect(chat).toBeVisible()
+  return chat
+}
+
+/** The sandbox's API as the client calls it, from the app's base address. */
+function apiUrl(baseURL: string | undefined, path: string): string {
+  return new URL(baseURL ?? '/').origin + '/tovaccount/v1/api/' + path
+}
+
+async function userIdOf(request: APIRequestContext, baseURL: string | undefined, who: typeof AGENT) {
+  const res = await request.post(apiUrl(baseURL, 'account/login'), { data: { phoneNum: who.phone, pwd: who.password } })
+  return ((await res.json()) as { data: { userId: number } }).data.userId
+}
+
+function png(width: number, height: number): Buffer {
+  const img = new PNG({ width, height })
+  for (let i = 0; i < img.data.length; i += 4) {
+    const x = (i / 4) % width
+    img.data.set(x < width / 2 ? [255, 113, 13, 255] : [7, 193, 96, 255], i)
+  }
+  return PNG.sync.write(img)
+}
+
+test.describe.configure({ mode: 'serial' })
+
+test('a member sends a text and a picture, leaves, and sees the reply on opening the chat again', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  await logIn(page, DEMO)
+  if (SHOTS) {
+    await active(page, 'pages/tabbar/my').getByTestId('my-tool-联系客服').click()
+    await expect(page.getByTestId('kf-contact')).toHaveCount(2)
+    await shot(page, 'chat-contacts')
+    await page.goBack()
+  }
+  let chat = await openChat(page)
+  const messages = chat.getByTestId('kf-message')
+  await expect(messages.first().getByTestId('kf-text')).toHaveText('你好，我上周下的订单什么时候发货？')
+  await expect(messages.first()).toHaveAttribute('data-type', 'user')
+  await expect(messages.nth(1)).toHaveAttribute('data-type', 'kefu')
+  const before = await messages.count()
+
+  const text = `请帮我查一下物流 ${Date.now()}`
+  await chat.getByTestId('kf-input').fill(text)
+  await chat.getByTestId('kf-send').click()
+  const mine = messages.nth(before)
+  await expect(mine.getByTestId('kf-text')).toHaveText(text)
+  await expect(mine.getByTestId('kf-date')).toHaveText('')
+  await expect(chat.getByTestId('kf-input')).toHaveValue('')
+  await expect(mine.getByTestId('kf-failed')).toHaveCount(0)
+
+  const chooser = page.waitForEvent('filechooser')
+  await chat.getByTestId('kf-upload').click()
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: png(1200, 900) })
+  const picture = messages.nth(before + 1).getByTestId('kf-picture')
+  await expect(picture).toBeVisible()
+  await expect(picture).toHaveAttribute('src', /\/tov\/sandbox\/upload\/[0-9a-f-]+\.(?:png|jpg)$/)
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await shot(page, 'chat-pictures')
+
+  // A tap on the picture opens the preview.
+  await picture.click()
+  await expect(page.locator('.van-image-preview')).toBeVisible()
+  await page.goBack()
+  await expect(page.locator('.van-image-preview')).toBeHidden()
+
+  // Leave the chat; customer service answers from its own account.
+  await page.goBack()
+  await page.goBack()
+  await expect(active(page, 'pages/tabbar/my')).toBeVisible()
+  const agentId = await userIdOf(request, baseURL, AGENT)
+  const member = (await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}'))) as {
+    userId?: number
+  }
+  expect(member.userId).toBeDefined()
+  const reply = `已为您查询 ${Date.now()}`
+  const posted = await request.post(apiUrl(baseURL, 'account/sendToKF'), {
+    data: { fromUser: agentId, toUser: member.userId, content: reply },
+  })
+  expect(((await posted.json()) as { code: number }).code).toBe(200)
+
+  chat = await openChat(page)
+  const answer = chat.getByTestId('kf-message').filter({ hasText: reply })
+  await expect(answer).toHaveAttribute('data-type', 'kefu')
+  await expect(answer.getByTestId('kf-date')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+  // what was sent before is there once, now with its date
+  await expect(chat.getByTestId('kf-message').filter({ hasText: text })).toHaveCount(1)
+  await expect(chat.getByTestId('kf-picture')).toHaveCount(1)
+  expect(errors).toEqual([])
+})
+
+test('hostile text shows as text; only https addresses are links; the input bar sits above the keyboard', async ({
+  page,
+}) => {
+  await logIn(page, INVITER)
+  const chat = await openChat(page)
+  await expect(chat.getByTestId('kf-list')).toBeAttached()
+  const hostile =
+    '<img src=x onerror="window.__hit=1"><script>window.__hit=2</script> javascript:window.__hit=3 ' +
+    'http://plain.example/x https://tovira.example/help?q=1 ' +
+    'ＷＷＷ'.repeat(2) +
+    'a'.repeat(120)
+  await chat.getByTestId('kf-input').fill(hostile)
+  await chat.getByTestId('kf-send').click()
+  const bubble = chat.getByTestId('kf-text').last()
+  await expect(bubble).toHaveText(hostile)
+  await expect(bubble.locator('img, script')).toHaveCount(0)
+  await expect(bubble.locator('a')).toHaveCount(1)
+  await expect(bubble.locator('a')).toHaveAttribute('href', 'https://tovira.example/help?q=1')
+  expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined()
+  // the long word wraps inside the screen
+  const box = await bubble.boundingBox()
+  expect(box!.x + box!.width).toBeLessThanOrEqual(375)
+
+  // A pasted text of 10 000 characters is cut to the field's 300.
+  await chat.getByTestId('kf-input').fill('长'.repeat(10000))
+  await expect(chat.getByTestId('kf-input')).toHaveValue('长'.repeat(300))
+
+  // The keyboard: the visual viewport shrinks by 300 px and the bar moves above it.
+  await page.evaluate(() => {
+    const vv = window.visualViewport!
+    Object.defineProperty(vv, 'height', { configurable: true, get: () => window.innerHeight - 300 })
+  })
+  await chat.getByTestId('kf-input').focus()
+  await page.evaluate(() => window.visualViewport!.dispatchEvent(new Event('resize')))
+  const bar = chat.getByTestId('kf-bar')
+  await expect.poll(async () => Math.round((await bar.boundingBox())!.y + (await bar.boundingBox())!.height)).toBe(512)
+  if (SHOTS) {
+    await page.evaluate(() => {
+      const kb = document.createElement('div')
+      kb.textContent = '（键盘）'
+      kb.style.cssText =
+        'position:fixed;left:0;right:0;bottom:0;height:300px;background:#d1d4da;z-index:9;display:flex;align-items:center;justify-content:center;color:#666'
+      document.body.appendChild(kb)
+    })
+    await shot(page, 'chat-keyboard')
+  }
+  await chat.getByTestId('kf-input').blur()
+  await expect.poll(async () => Math.round((await bar.boundingBox())!.y + (await bar.boundingBox())!.height)).toBe(812)
+})

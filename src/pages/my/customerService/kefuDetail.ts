@@ -1,0 +1,275 @@
+import { definePage } from '@/shell/context'
+import { loadPage, nextPage, pagedFields } from '@/shell/paging'
+import { vconfig } from '@/shell/vconfig'
+import { clampText, pictureSrc, textOf } from './messageText'
+
+/** The longest message the field takes. */
+export const MAX_CONTENT = 300
+export const UPLOAD_FAILED = '图片上传失败，请重试'
+
+/** A message of the chat as the page shows it. */
+export interface ChatMessage {
+  /** The backend's id; a later page repeating it is not shown again. */
+  id?: number | string
+  fromUser?: number | string
+  content?: string
+  image?: string
+  fromUserHead?: string
+  toUserHead?: string
+  createDate?: string
+  /** "user" for the member's own messages, "kefu" for every other. */
+  type: 'user' | 'kefu'
+  /** Unique within the page, for the view. */
+  key: string
+  /** Messages sent from this page: in flight, or not sent (a retry may send them again). */
+  state?: 'sending' | 'failed'
+  /** The request a message sent from this page belongs to (text and picture may share one). */
+  sendId?: string
+}
+
+/** One request of `account/sendToKF`, kept until it is stored so that it can be sent again. */
+interface Outgoing {
+  body: Record<string, unknown>
+}
+
+/** Own or not is decided on the text of the ids, so 7 and "7" are the same member. */
+export function isOwnMessage(fromUser: unknown, userId: unknown): boolean {
+  const own = textOf(userId)
+  return own !== '' && textOf(fromUser) === own
+}
+
+/** An id as the backend sent it (a number or a text), or undefined. */
+function idOf(value: unknown): number | string | undefined {
+  return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value)
+    ? value
+    : undefined
+}
+
+/** The id of a stored message in a send answer: `data` itself or `data.id`. */
+export function sentId(data: unknown): number | string | undefined {
+  if (data && typeof data === 'object' && !Array.isArray(data)) return idOf((data as { id?: unknown }).id)
+  return idOf(data)
+}
+
+/**
+ * How many of the backend's messages the list holds: each stored id once (a text and a
+ * picture sent together are one stored message), loaded rows without an id, and sends
+ * stored without an id given back. Messages in flight or not sent are not counted.
+ */
+export function storedCount(list: readonly ChatMessage[]): number {
+  const ids = new Set<number | string>()
+  const sends = new Set<string>()
+  let others = 0
+  for (const m of list) {
+    if (m.state) continue
+    if (m.id !== undefined) ids.add(m.id)
+    else if (m.sendId) sends.add(m.sendId)
+    else others++
+  }
+  return ids.size + sends.size + others
+}
+
+/** Messages per block of the view. */
+export const BLOCK = 20
+
+/**
+ * The list cut into blocks of BLOCK messages. A block holding the same messages as in
+ * `before` is handed back as that very array, so only blocks that changed render again.
+ */
+export function blocksOf(list: readonly ChatMessage[], before: readonly ChatMessage[][]): ChatMessage[][] {
+  const out: ChatMessage[][] = []
+  for (let i = 0, b = 0; i < list.length; i += BLOCK, b++) {
+    const old = before[b]
+    const end = Math.min(i + BLOCK, list.length)
+    let same = !!old && old.length === end - i
+    for (let j = i; same && j < end; j++) same = old![j - i] === list[j]
+    out.push(same ? old! : list.slice(i, end))
+  }
+  return out
+}
+
+let pageSeq = 0
+
+export default definePage({
+  state: () => ({
+    /** The partner's userId, from the query parameter `KFUserId`. */
+    userId: '',
+    ...pagedFields<ChatMessage>(20),
+    /** A page has arrived. */
+    loaded: false,
+    /** A page is on its way. */
+    loading: false,
+    content: '',
+    /** Address of a picture just uploaded and about to be sent. */
+    headImg: '',
+    /** Keyboard height in px, by which the input bar is lifted. */
+    InputBottom: 0,
+    account: vconfig.account,
+    outgoing: {} as Record<string, Outgoing>,
+    seq: 0,
+    /** Tells this page's messages apart from another open chat's in client message ids. */
+    tag: `${(++pageSeq).toString(36)}${Math.random().toString(36).slice(2, 8)}`,
+  }),
+  getters: {
+    /** Every picture of the chat, in order, for the preview. */
+    pictures(): string[] {
+      return this.list.map((m) => m.image ?? '').filter(Boolean)
+    },
+  },
+  onLoad(query) {
+    this.userId = query.KFUserId ?? ''
+    void this._axios()
+  },
+  onReachBottom() {
+    if (this.loading) return
+    // A first page that failed is asked for again; before one has arrived nothing else is.
+    if (!this.loaded) return void this._axios()
+    if (nextPage(this)) void this._axios()
+  },
+  actions: {
+    async _axios(): Promise<void> {
+      if (this.loading) return
+      this.loading = true
+      const me = this.$session.field('userId')
+      const partner = encodeURIComponent(this.userId)
+      const self = encodeURIComponent(textOf(me))
+      const added = await loadPage(
+        this,
+        (n, size, lost) =>
+          this.$api.request({
+            url: `${this.account}account/kf/message?KFUserId=${partner}&pageNu=${n}&pageSize=${size}&userId=${self}`,
+            ended: () => {
+              lost()
+              this.loading = false
+            },
+          }),
+        { map: (row) => this.toMessage(row, me), key: (m) => m.id },
+      )
+      this.loading = false
+      if (!added) return
+      this.loaded = true
+      this.totalCurrent = storedCount(this.list)
+    },
+    toMessage(row: Record<string, unknown>, me: unknown): ChatMessage {
+      const m: ChatMessage = {
+        type: isOwnMessage(row.fromUser, me) ? 'user' : 'kefu',
+        key: `m${++this.seq}`,
+      }
+      const id = idOf(row.id)
+      if (id !== undefined) m.id = id
+      const from = idOf(row.fromUser)
+      if (from !== undefined) m.fromUser = from
+      const content = textOf(row.content)
+      if (content) m.content = content
+      const image = pictureSrc(row.image)
+      if (image) m.image = image
+      m.fromUserHead = pictureSrc(row.fromUserHead)
+      m.toUserHead = pictureSrc(row.toUserHead)
+      m.createDate = textOf(row.createDate)
+      return m
+    },
+    /** The field's text, cut to what the field takes. */
+    setContent(text: string): void {
+      this.content = clampText(text, MAX_CONTENT)
+    },
+    /**
+     * Sends what is typed and the picture just uploaded, in one request. Both show at once;
+     * the field and the pending picture are emptied at once, so a second tap sends nothing,
+     * and a send that fails stays in the list as not sent, to be sent again.
+     */
+    send(): void {
+      const content = this.content.trim() ? clampText(this.content, MAX_CONTENT) : ''
+      const image = this.headImg
+      if (!content && !image) return
+      const me = this.$session.field('userId')
+      const sendId = `s${++this.seq}`
+      const body: Record<string, unknown> = {}
+      if (me !== undefined && me !== null) body.fromUser = me
+      body.toUser = this.userId
+      if (image) body.image = image
+      if (content) body.content = content
+      body.clientMsgId = `${this.tag}-${this.$clock.now().toString(36)}-${this.seq}`
+      this.outgoing[sendId] = { body }
+      const head = pictureSrc(this.$session.field('headImg'))
+      const own = (fields: Partial<ChatMessage>): ChatMessage => ({
+        ...fields,
+        fromUserHead: head,
+        createDate: '',
+        type: 'user',
+        key: `m${++this.seq}`,
+        state: 'sending',
+        sendId,
+      })
+      if (content) {
+        this.list.push(own({ content }))
+        this.content = ''
+      }
+      if (image) {
+        this.list.push(own({ image }))
+        this.headImg = ''
+      }
+      void this.post(sendId)
+    },
+    /** Sends a message that was not sent; nothing while it is on its way or once it is stored. */
+    retry(sendId: string | undefined): void {
+      if (!sendId || !this.outgoing[sendId] || this.$submit.isBusy('send:' + sendId)) return
+      void this.post(sendId)
+    },
+    async post(sendId: string): Promise<void> {
+      const out = this.outgoing[sendId]
+      if (!out) return
+      this.markSend(sendId, 'sending')
+      const res = await this.$submit.run('send:' + sendId, (ended) =>
+        this.$api.request({
+          url: this.account + 'account/sendToKF',
+          method: 'POST',
+          data: out.body,
+          ended: () => {
+            ended()
+            this.markSend(sendId, 'failed')
+          },
+        }),
+      )
+      if (res.code !== 200) return this.markSend(sendId, 'failed')
+      const id = sentId(res.data)
+      for (const m of this.list) {
+        if (m.sendId !== sendId) continue
+        delete m.state
+        if (id !== undefined) m.id = id
+      }
+      delete this.outgoing[sendId]
+    },
+    markSend(sendId: string, state: 'sending' | 'failed'): void {
+      for (const m of this.list) if (m.sendId === sendId) m.state = state
+    },
+    /** The picture icon: pick one picture, upload it and send it with whatever is typed. */
+    upload(): Promise<void> {
+      return this.$submit.run('upload', async (ended) => {
+        const picked = await this.$picker.chooseImage({ sourceType: ['album', 'camera'] })
+        if (!picked) return
+        const res = await this.$api.upload({
+          data: picked.path,
+          ended: () => {
+            ended()
+            this.$ui.toast(UPLOAD_FAILED)
+          },
+        })
+        const url = res.code === 200 ? pictureSrc(res.url) : ''
+        if (!url) return this.$ui.toast(typeof res.msg === 'string' && res.msg ? res.msg : UPLOAD_FAILED)
+        this.headImg = url
+        this.send()
+      })
+    },
+    previewPicture(url: string): void {
+      const urls = this.pictures
+      this.$preview.previewImages(urls, Math.max(0, urls.indexOf(url)))
+    },
+    InputFocus(e: { height?: unknown; detail?: { height?: unknown } }): void {
+      const h = Number(e.detail?.height ?? e.height)
+      this.InputBottom = Number.isFinite(h) && h > 0 ? Math.round(h) : 0
+    },
+    InputBlur(): void {
+      this.InputBottom = 0
+    },
+  },
+})
