@@ -6,31 +6,17 @@
  * pages join a long list and while scrolling, and the time per joined page.
  * Run after a build: npx tsx bench/chat.ts (CPU_RATE=1 for this machine's own speed)
  */
-import { accessSync, constants } from 'node:fs'
-import { delimiter, join } from 'node:path'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
 import { createSandbox } from '../sandbox/server.ts'
+import { findChromium } from './chromium.ts'
 import { AGENTS } from '../sandbox/areas/chat.ts'
 
 const MESSAGES = 2000
 /** How much slower than this machine the phone's CPU is (setting CPU_RATE). */
 const RATE = Number(process.env.CPU_RATE ?? 4)
 const root = join(fileURLToPath(new URL('.', import.meta.url)), '..')
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const dir of (process.env.PATH ?? '').split(delimiter))
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      try {
-        accessSync(join(dir, name), constants.X_OK)
-        return join(dir, name)
-      } catch {
-        /* next */
-      }
-    }
-  throw new Error('No Chromium on PATH')
-}
 
 const app = await createSandbox({ dbFile: ':memory:', distDir: join(root, 'dist'), log: () => {} })
 const { db } = app.sandbox

@@ -4,28 +4,14 @@
  * product card on screen. Prints the median of several cold loads (fresh browser context,
  * empty caches). Run after a build: npx tsx bench/visible.ts
  */
-import { accessSync, constants } from 'node:fs'
-import { delimiter, join } from 'node:path'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
 import { createSandbox } from '../sandbox/server.ts'
+import { findChromium } from './chromium.ts'
 
 const RUNS = 7
 const root = join(fileURLToPath(new URL('.', import.meta.url)), '..')
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const dir of (process.env.PATH ?? '').split(delimiter))
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      try {
-        accessSync(join(dir, name), constants.X_OK)
-        return join(dir, name)
-      } catch {
-        /* next */
-      }
-    }
-  throw new Error('No Chromium on PATH')
-}
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
 
