@@ -41,6 +41,9 @@ export default defineConfig({
     hasTouch: true,
     locale: 'zh-CN',
     testIdAttribute: 'data-test',
+    // The app's service worker would answer pictures and chunks past page.route(); the specs
+    // that test the worker allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium(),
       chromiumSandbox: !isRoot,

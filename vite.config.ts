@@ -3,9 +3,82 @@ import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 
 /** The entry page's model and view: a first visit opens them, so index.html preloads them. */
 const ENTRY_PAGE = ['src/pages/tabbar/index.ts', 'src/pages/tabbar/index.vue']
+
+/** The app shell: the entry with its styles and the entry page's chunks (filled at build). */
+const shellFiles = new Set<string>()
+
+const DAY = 24 * 60 * 60
+
+/**
+ * The service worker: the shell precached (a reload offline still shows the app), other
+ * chunks kept as they are first loaded, pictures cache-first with a size and age limit,
+ * config.json from the network whenever there is one. API answers never pass through it.
+ * A new build takes over on the next start (skipWaiting, clientsClaim).
+ */
+const worker = VitePWA({
+  injectRegister: null,
+  registerType: 'autoUpdate',
+  filename: 'sw.js',
+  manifestFilename: 'manifest.webmanifest',
+  includeAssets: [],
+  manifest: {
+    id: './',
+    name: 'Tovira',
+    short_name: 'Tovira',
+    lang: 'zh-CN',
+    start_url: './#/pages/tabbar/index',
+    scope: './',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#FF710D',
+    background_color: '#F8F8F8',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      { src: 'favicon.svg', sizes: 'any', type: 'image/svg+xml' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['index.html', 'favicon.svg', 'icons/*.png', 'assets/*.{js,css}'],
+    // Only the shell is fetched ahead; the other chunks are kept when a page first needs them.
+    manifestTransforms: [
+      async (entries) => ({
+        manifest: entries.filter((e) => !e.url.startsWith('assets/') || shellFiles.has(e.url)),
+        warnings: [],
+      }),
+    ],
+    navigateFallback: 'index.html',
+    cleanupOutdatedCaches: true,
+    clientsClaim: true,
+    skipWaiting: true,
+    runtimeCaching: [
+      {
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/config.json'),
+        handler: 'NetworkFirst',
+        options: { cacheName: 'tov-config', networkTimeoutSeconds: 4 },
+      },
+      {
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/assets\/[^/]+\.(js|css)$/.test(url.pathname),
+        handler: 'CacheFirst',
+        options: { cacheName: 'tov-chunks', expiration: { maxEntries: 300, maxAgeSeconds: 90 * DAY } },
+      },
+      {
+        urlPattern: ({ request }) => request.destination === 'image',
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'tov-images',
+          expiration: { maxEntries: 500, maxAgeSeconds: 30 * DAY, purgeOnQuotaError: true },
+          cacheableResponse: { statuses: [0, 200] },
+        },
+      },
+    ],
+  },
+})
 
 /**
  * Adds preload links for the entry page's chunks and styles to index.html, so they load
@@ -33,6 +106,13 @@ function preloadEntryPage(): Plugin {
         }
         for (const chunk of chunks)
           if (ENTRY_PAGE.some((p) => chunk.facadeModuleId?.endsWith('/' + p))) visit(chunk.fileName)
+        shellFiles.clear()
+        for (const f of [...scripts, ...styles]) shellFiles.add(f)
+        if (entry) {
+          shellFiles.add(entry.fileName)
+          for (const f of entry.viteMetadata?.importedCss ?? []) shellFiles.add(f)
+          for (const f of entry.imports) shellFiles.add(f)
+        }
         const tags: HtmlTagDescriptor[] = []
         for (const f of styles)
           tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: './' + f } })
@@ -47,7 +127,7 @@ function preloadEntryPage(): Plugin {
 export default defineConfig({
   // Relative asset paths: the build works under any path, such as /tov/app/.
   base: './',
-  plugins: [vue(), Components({ dirs: [], resolvers: [VantResolver()], dts: false }), preloadEntryPage()],
+  plugins: [vue(), Components({ dirs: [], resolvers: [VantResolver()], dts: false }), preloadEntryPage(), worker],
   resolve: { alias: [{ find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] },
   // Every component is written with <script setup>: the options API and the dev hooks go.
   define: {

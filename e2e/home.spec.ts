@@ -73,14 +73,18 @@ test.describe('home tab', () => {
     expect(paths.filter((p) => p === 'goods/v1/api/product/list')).toHaveLength(1)
   })
 
-  test('pictures are answered from the image cache as local copies', async ({ page }) => {
+  test('pictures load from their own address, fetched once, the first banner at once', async ({ page }) => {
+    const pictures: string[] = []
+    page.on('request', (r) => r.resourceType() === 'image' && pictures.push(new URL(r.url()).pathname))
     await mockApi(page, fixtures())
     await openPage(page, HOME)
     const img = topPage(page).getByTestId('product-card').first().locator('img')
-    await expect(img).toHaveAttribute('src', /^blob:/)
+    await expect(img).toHaveAttribute('src', /\/tov\/sandbox\/img\/product\/1\.svg$/)
     await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)
-    const stored = await page.evaluate(async () => (await (await caches.open('tov-images')).keys()).map((r) => r.url))
-    expect(stored.some((u) => u.endsWith('/tov/sandbox/img/product/1.svg'))).toBe(true)
+    expect(pictures.filter((p) => p.endsWith('/product/1.svg'))).toHaveLength(1)
+    const first = topPage(page).locator('.tov-banner img').first()
+    await expect(first).toHaveAttribute('loading', 'eager')
+    await expect(first).toHaveAttribute('fetchpriority', 'high')
   })
 
   test('reaching the bottom joins the next page behind the cards shown', async ({ page }) => {

@@ -3,6 +3,7 @@ import App from './App.vue'
 import './styles.css'
 import { createBrowserPlatform } from '@/platform/browser'
 import { addressFromHash, HashHistory } from '@/platform/browser/history'
+import { registerWorker, watchOffline } from '@/platform/browser/worker'
 import { createTovApp } from '@/shell/app'
 import { loadConfig } from '@/shell/config'
 import { loadPage } from '@/shell/registry'
@@ -36,6 +37,8 @@ async function start() {
   ready = true
   history.sync(app.runtime.top?.url ?? entry)
   vue.mount('#app')
+  watchOffline()
+  if (import.meta.env.PROD) registerWorker()
 }
 
 void start()

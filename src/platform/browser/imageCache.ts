@@ -2,19 +2,16 @@ import type { ImageCache } from '../types'
 
 /** The parts of the browser the cache uses, so tests can hand in fakes. */
 export interface ImageCacheDeps {
-  /** Cache Storage, or undefined where the browser offers none (insecure origins). */
-  caches?: Pick<CacheStorage, 'open'>
-  fetch: (input: string, init?: RequestInit) => Promise<Response>
-  createObjectURL: (blob: Blob) => string
+  /** True while a service worker controls the page (and so keeps the pictures). */
+  controlled: () => boolean
 }
 
+/** Name of the worker's picture cache (see the worker's picture route in vite.config.ts). */
 export const CACHE_NAME = 'tov-images'
 
 function browserDeps(): ImageCacheDeps {
   return {
-    caches: typeof globalThis.caches === 'object' ? globalThis.caches : undefined,
-    fetch: (input, init) => globalThis.fetch(input, init),
-    createObjectURL: (blob) => URL.createObjectURL(blob),
+    controlled: () => typeof navigator === 'object' && !!navigator.serviceWorker?.controller,
   }
 }
 
@@ -31,17 +28,14 @@ export function cacheKeyOf(address: string): string | undefined {
   return url.href
 }
 
-function isPicture(res: Response): boolean {
-  return res.status === 200 && (res.headers.get('content-type') ?? '').toLowerCase().startsWith('image/')
-}
-
 /**
- * Copies of remote pictures in Cache Storage, so they survive a restart. A picture is
- * fetched at most once per run however often pages ask; the answer is an object URL of the
- * stored copy, or undefined when none can be had (no Cache Storage, a cross-origin picture
- * without CORS, an error status, something that is not a picture), and the page then keeps
- * the remote address. Copies are keyed by the whole address: pictures in different folders
- * often share a file name.
+ * Pictures are kept across restarts by the service worker: it answers every picture the page
+ * shows from its cache, and asks the network only for one it has not kept (cache first, with
+ * a size and age limit). So the stored copy of a picture lives at its own address: the
+ * answer is that address while a worker controls the page, and nothing otherwise (a first
+ * visit, a private window), when the page keeps the address and the picture loads directly.
+ * Nothing is fetched here: the browser loads each picture once, lazily, where it is shown.
+ * One answer per address in a run, whoever asks.
  */
 export class BrowserImageCache implements ImageCache {
   private readonly deps: ImageCacheDeps
@@ -57,31 +51,9 @@ export class BrowserImageCache implements ImageCache {
     if (!key) return Promise.resolve(undefined)
     let answer = this.answers.get(key)
     if (!answer) {
-      answer = this.load(key).catch(() => undefined)
+      answer = Promise.resolve(this.deps.controlled() ? url : undefined)
       this.answers.set(key, answer)
     }
     return answer
-  }
-
-  private async load(key: string): Promise<string | undefined> {
-    const { caches, fetch, createObjectURL } = this.deps
-    if (!caches) return undefined
-    const cache = await caches.open(CACHE_NAME)
-    const stored = await cache.match(key, { ignoreVary: true })
-    if (stored) {
-      if (isPicture(stored)) return createObjectURL(await stored.blob())
-      // A copy that is not a picture (an older fault, a cleared body): fetch it again.
-      await cache.delete(key)
-    }
-    // Opaque answers (no CORS) cannot be read or checked, so they are never stored.
-    const res = await fetch(key, { mode: 'cors', credentials: 'omit' })
-    if (res.type === 'opaque' || !isPicture(res)) return undefined
-    const blob = await res.clone().blob()
-    try {
-      await cache.put(key, res)
-    } catch {
-      // A full or refused store still lets this run show the copy it fetched.
-    }
-    return createObjectURL(blob)
   }
 }

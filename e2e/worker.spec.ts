@@ -1,0 +1,88 @@
+import { expect, test, type Page } from '@playwright/test'
+import { openPage, topPage } from './support'
+
+test.use({ serviceWorkers: 'allow' })
+
+const HOME = '/pages/tabbar/index'
+
+/** Waits until the app's worker controls the page. */
+async function controlled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        if (navigator.serviceWorker.controller) return resolve()
+        navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true })
+      }),
+  )
+}
+
+/** Loads a picture in the page; true when it arrived. */
+function loads(page: Page, url: string): Promise<boolean> {
+  return page.evaluate(
+    (src) =>
+      new Promise<boolean>((resolve) => {
+        const img = new Image()
+        img.onload = () => resolve(img.naturalWidth > 0)
+        img.onerror = () => resolve(false)
+        img.src = src
+      }),
+    url,
+  )
+}
+
+test('the installable app: a manifest with its icons and a worker for the whole app', async ({ page }) => {
+  await openPage(page, HOME)
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href')
+  const manifest = (await (await page.request.get(new URL(href!, page.url()).href)).json()) as Record<string, any>
+  expect(manifest).toMatchObject({
+    name: 'Tovira',
+    short_name: 'Tovira',
+    display: 'standalone',
+    theme_color: '#FF710D',
+    start_url: './#/pages/tabbar/index',
+  })
+  const sizes = (manifest.icons as { sizes: string }[]).map((i) => i.sizes)
+  expect(sizes).toEqual(expect.arrayContaining(['192x192', '512x512']))
+  for (const icon of manifest.icons as { src: string }[])
+    expect((await page.request.get(new URL(icon.src, page.url()).href)).status()).toBe(200)
+  await controlled(page)
+  const worker = await page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.getRegistration()
+    return { script: reg?.active?.scriptURL ?? '', scope: reg?.scope ?? '' }
+  })
+  expect(worker.script).toMatch(/\/tov\/app\/sw\.js$/)
+  expect(worker.scope).toMatch(/\/tov\/app\/$/)
+})
+
+test('a picture seen once comes from the worker after a reload, also offline', async ({ page, context }) => {
+  await openPage(page, HOME)
+  await controlled(page)
+  await page.reload()
+  const img = topPage(page).getByTestId('product-card').first().locator('img')
+  await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)
+  // The page shows the picture's own address, not a copy of it.
+  const src = (await img.evaluate((el: HTMLImageElement) => el.currentSrc))!
+  expect(src).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/tov\/sandbox\/img\//)
+  const kept = await page.evaluate(async () => (await (await caches.open('tov-images')).keys()).map((r) => r.url))
+  expect(kept).toContain(src)
+  // API answers never go into the worker's caches.
+  const all = await page.evaluate(async () => {
+    const urls: string[] = []
+    for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(r.url)
+    return urls
+  })
+  expect(all.filter((u) => /\/tov(goods|account|warehouse)\//.test(u))).toEqual([])
+
+  await context.setOffline(true)
+  expect(await loads(page, src)).toBe(true)
+  // A picture never shown cannot come from anywhere while offline.
+  expect(await loads(page, src.replace(/\/[^/]+\.svg$/, '/not-seen-9999.svg'))).toBe(false)
+
+  // A reload offline still shows the app shell, with a clear notice instead of the browser's error.
+  await page.reload()
+  await expect(page.getByTestId('tab-bar')).toBeVisible()
+  await expect(page.getByTestId('offline-notice')).toBeVisible()
+  await expect(page.getByTestId('offline-notice')).toHaveText('网络已断开，请检查网络设置')
+  await context.setOffline(false)
+  await expect(page.getByTestId('offline-notice')).toBeHidden()
+})
