@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { account, DEMO, INVITER, testSandbox, type TestSandbox } from '../testing.ts'
+
+let s: TestSandbox
+beforeEach(async () => {
+  s = await testSandbox()
+})
+afterEach(() => s.app.close())
+
+type Row = Record<string, any>
+const list = async (orderStatus?: unknown, page = 1, size = 50) =>
+  s.post(
+    account(`order/list?pageNums=${page}&pageSizes=${size}`),
+    orderStatus === undefined ? { userId: DEMO.userId } : { userId: DEMO.userId, orderStatus },
+  )
+const byStatus = async (status: number) => ((await list(status)).rows as Row[])[0]!
+const seller = (path: string, body: unknown = {}) =>
+  s.raw({ method: 'POST', url: `/tov/sandbox/${path}`, payload: body as object }).then((r) => r.json() as Row)
+
+describe('orders', () => {
+  it('seeds every state of the table, an order paid two ways and a refund of each outcome', async () => {
+    const all = (await list()).rows as Row[]
+    expect(new Set(all.map((o) => o.orderStatus))).toEqual(new Set([1, 2, 3, 4, 5, 6, 7, 8, 9]))
+    const mixed = all.find((o) => o.order.length === 2)!
+    expect(mixed.order.map((l: Row) => l.payType)).toEqual([2, 6])
+    const outcomes = all.filter((o) => o.orderStatus === 8 || o.orderStatus === 9)
+    expect(outcomes.map((o) => o.order[0].refundRemark)).toEqual(
+      expect.arrayContaining(['已同意退款，款项将原路退回', '商品已拆封使用，无法退款']),
+    )
+    // under way: the member's note is not the seller's reply
+    expect(all.find((o) => o.orderStatus === 7)!.order[0]).not.toHaveProperty('refundRemark')
+  })
+
+  it('lists by state with the paging fields ending in s, newest first', async () => {
+    const first = await list('', 1, 4)
+    expect(first.total).toBeGreaterThan(4)
+    expect(first.rows).toHaveLength(4)
+    const second = await list('', 2, 4)
+    const ids = [...(first.rows as Row[]), ...(second.rows as Row[])].map((o) => o.orderId)
+    expect(new Set(ids).size).toBe(ids.length)
+    const unpaid = await list('1')
+    expect((unpaid.rows as Row[]).every((o) => o.orderStatus === 1)).toBe(true)
+    expect(unpaid.total).toBe(2)
+    const line = (unpaid.rows as Row[])[0]!.order[0]
+    expect(line).toMatchObject({ productType: 2, secondOrderStatus: 1 })
+    expect(typeof line.secondProductPrice).toBe('number')
+    expect(line.productMoney).toMatch(/^￥\d+\.\d{2}$/)
+  })
+
+  it('cancels an unpaid order, deletes it, and no longer lists it', async () => {
+    const order = await byStatus(1)
+    const q = `orderId=${order.orderId}&userId=${DEMO.userId}`
+    expect(await s.call('DELETE', account(`order/deleteOrder?${q}`))).toMatchObject({ code: 500 })
+    expect((await s.get(account(`order/updateOrder?${q}`))).code).toBe(200)
+    expect(await s.get(account(`order/updateOrder?${q}`))).toMatchObject({ code: 500 })
+    expect((await s.post(account(`order/info?${q}`))).data).toMatchObject({ orderStatus: 5 })
+    expect((await s.call('DELETE', account(`order/deleteOrder?${q}`))).code).toBe(200)
+    expect((await s.post(account(`order/info?${q}`))).code).toBe(500)
+  })
+
+  it('ships, delivers and takes receipt; the received line may then be refunded once', async () => {
+    const order = await byStatus(2)
+    const q = `orderId=${order.orderId}&userId=${DEMO.userId}`
+    expect((await s.get(account(`order/recive?${q}`))).code).toBe(500)
+    expect((await seller(`order/${order.orderNo}/ship`)).code).toBe(200)
+    expect((await seller(`order/${order.orderNo}/deliver`)).code).toBe(200)
+    expect((await s.post(account(`order/info?${q}`))).data).toMatchObject({ orderStatus: 4 })
+    expect(await s.get(account(`order/recive?${q}`))).toMatchObject({ code: 200, msg: '收货成功' })
+    const line = ((await s.post(account(`order/info?${q}`))).data as Row).order[0]
+    expect(line.secondOrderStatus).toBe(4)
+
+    const upload = '/tov/sandbox/upload/0f8fad5b-d9cb-469f-a165-70867728950e.jpg'
+    const apply = {
+      userId: DEMO.userId,
+      secondOrderId: line.secondOrderId,
+      refundMoney: line.secondProductPrice,
+      refundTitle: '质量破损问题',
+      refundRemark: '盒子压坏了',
+      refundImg: `http://127.0.0.1${upload},http://127.0.0.1${upload}`,
+    }
+    expect(await s.post(account('order/orderRefund'), apply)).toMatchObject({ code: 200 })
+    expect(await s.post(account('order/orderRefund'), apply)).toMatchObject({ code: 500, msg: '该商品已在退款中' })
+    const refunds = (await s.get(account(`order/refundOrder/${DEMO.userId}?pageNums=1&pageSizes=10`))).rows as Row[]
+    const mine = refunds[0]!
+    expect(mine.orderId).toBe(order.orderId)
+    expect(mine.orderStatus).toBe(7)
+    expect(mine.order[0]).toMatchObject({ refundTitle: '质量破损问题', secondOrderStatus: 7 })
+    expect(mine.order[0].refundImg.split(',')).toHaveLength(2)
+    expect(mine.order[0]).not.toHaveProperty('refundRemark')
+
+    expect(await seller(`refund/${line.secondOrderId}`, { accept: false, reply: '请提供开箱视频' })).toMatchObject({
+      code: 200,
+    })
+    const after = (await s.post(account(`order/info?${q}`))).data as Row
+    expect(after.orderStatus).toBe(9)
+    expect(after.order[0]).toMatchObject({ secondOrderStatus: 9, refundRemark: '请提供开箱视频' })
+    expect((await seller(`refund/${line.secondOrderId}`, { accept: true })).code).toBe(500)
+  })
+
+  it.each([
+    ['no reason', { refundTitle: '' }, 500, '请选择申请理由！'],
+    ['an unknown reason', { refundTitle: '<script>' }, 400, '申请理由无效'],
+    ['an amount as a word', { refundMoney: 'lots' }, 400, '参数 refundMoney 格式错误'],
+    ['an amount above the line', { refundMoney: 1e6 }, 500, '退款金额不能超过实付金额'],
+    ['four pictures', { refundImg: 'a,b,c,d' }, 500, '最多上传三张图片'],
+    ['a picture from elsewhere', { refundImg: 'https://evil.example/x.jpg' }, 400, '图片地址无效'],
+    ['another member', { userId: INVITER.userId }, 500, '订单不存在'],
+  ])('a refund with %s is refused', async (_, change, code, msg) => {
+    const order = await byStatus(2)
+    const line = order.order[0]
+    const body = {
+      userId: DEMO.userId,
+      secondOrderId: line.secondOrderId,
+      refundMoney: 1,
+      refundTitle: '其他',
+      ...change,
+    }
+    expect(await s.post(account('order/orderRefund'), body)).toMatchObject({ code, msg })
+  })
+
+  it('a member reaches only their own orders', async () => {
+    const order = await byStatus(1)
+    const q = `orderId=${order.orderId}&userId=${INVITER.userId}`
+    expect((await s.post(account(`order/info?${q}`))).code).toBe(500)
+    expect((await s.get(account(`order/updateOrder?${q}`))).code).toBe(500)
+    expect((await s.get(account(`order/updateOrder?orderId=${order.orderId}`))).code).toBe(401)
+    expect((await s.post(account('order/list?pageNums=1&pageSizes=10'), { userId: INVITER.userId })).total).toBe(0)
+  })
+})
