@@ -48,7 +48,10 @@ export default definePage({
         ...withMemberField({ authCode: this.authCode }, this.$session, 'userId'),
         [pay ? 'payPwd' : 'pwd']: this.pwd,
       }
-      const res = await this.$api.post(this.account + (pay ? 'account/reset/payPass' : 'account/forget'), body)
+      const url = this.account + (pay ? 'account/reset/payPass' : 'account/forget')
+      const res = await this.$submit.run('sub', (ended) =>
+        this.$api.request({ url, method: 'POST', data: body, ended }),
+      )
       if (res.code !== 200) return
       this.$ui.toast('修改成功', { icon: 'success' })
       this.$clock.setTimeout(() => void this.$nav.navigateBack(), 1500)

@@ -37,7 +37,10 @@ export default definePage({
     async login() {
       if (!this.phoneNum || !this.pwd) return this.$ui.toast('请输入完整信息！')
       if (!isMobileNumber(this.phoneNum)) return this.$ui.toast('请正确填写您的手机号码!')
-      const res = await this.$api.post(this.account + 'account/login', { phoneNum: this.phoneNum, pwd: this.pwd })
+      const data = { phoneNum: this.phoneNum, pwd: this.pwd }
+      const res = await this.$submit.run('login', (ended) =>
+        this.$api.request({ url: this.account + 'account/login', method: 'POST', data, ended }),
+      )
       if (res.code !== 200) return
       const record = recordOf(res)
       // A success without a member record would leave a login that names nobody.

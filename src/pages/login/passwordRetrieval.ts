@@ -29,11 +29,10 @@ export default definePage({
     async sub() {
       // The number is not tested here: the backend decides.
       if (!this.authCode || !this.pwd) return this.$ui.toast('请输入完整信息！')
-      const res = await this.$api.post(this.account + 'account/forget', {
-        authCode: this.authCode,
-        phoneNum: this.phoneNum,
-        pwd: this.pwd,
-      })
+      const data = { authCode: this.authCode, phoneNum: this.phoneNum, pwd: this.pwd }
+      const res = await this.$submit.run('sub', (ended) =>
+        this.$api.request({ url: this.account + 'account/forget', method: 'POST', data, ended }),
+      )
       if (res.code !== 200) return
       this.$ui.toast('密码重置成功', { icon: 'success' })
       this.$clock.setTimeout(() => void this.$nav.redirectTo('/pages/login/login'), 1500)

@@ -44,7 +44,10 @@ export default definePage({
       if (!isMobileNumber(phoneNum)) return this.$ui.toast('请正确填写您的手机号码!')
       if (pwd !== pwdNew) return this.$ui.toast('两次登录密码不一致!')
       if (payPwd !== payPwdNew) return this.$ui.toast('两次交易密码不一致!')
-      const res = await this.$api.post(this.account + 'account/register', { payPwd, phoneNum, pwd, authCode, idEntity })
+      const data = { payPwd, phoneNum, pwd, authCode, idEntity }
+      const res = await this.$submit.run('zhuce', (ended) =>
+        this.$api.request({ url: this.account + 'account/register', method: 'POST', data, ended }),
+      )
       if (res.code === 200) {
         this.$ui.toast('注册成功')
         this.$clock.setTimeout(() => void this.$nav.redirectTo('/pages/login/login'), 1500)
