@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
+import { localFonts } from './scripts/localFonts.ts'
 
 /** The entry page's model and view: a first visit opens them, so index.html preloads them. */
 const ENTRY_PAGE = ['src/pages/tabbar/index.ts', 'src/pages/tabbar/index.vue']
@@ -127,7 +128,13 @@ function preloadEntryPage(): Plugin {
 export default defineConfig({
   // Relative asset paths: the build works under any path, such as /tov/app/.
   base: './',
-  plugins: [vue(), Components({ dirs: [], resolvers: [VantResolver()], dts: false }), preloadEntryPage(), worker],
+  plugins: [
+    vue(),
+    Components({ dirs: [], resolvers: [VantResolver()], dts: false }),
+    preloadEntryPage(),
+    localFonts(),
+    worker,
+  ],
   resolve: { alias: [{ find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] },
   // Every component is written with <script setup>: the options API and the dev hooks go.
   define: {
