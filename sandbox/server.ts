@@ -204,7 +204,8 @@ export async function createSandbox(opts: SandboxOptions): Promise<FastifyInstan
   }
 
   await app.register(fastifyMultipart, {
-    limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, parts: 11, fieldSize: 1024 },
+    // one byte past the limit is read, so the upload can tell a cut-off file from one of exactly the limit
+    limits: { fileSize: UPLOAD_LIMIT_BYTES + 1, files: 1, fields: 10, parts: 11, fieldSize: 1024 },
   })
 
   await app.register(goodsRoutes(ctx), { prefix: '/tov/goods/v1/api' })

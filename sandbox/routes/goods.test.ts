@@ -371,6 +371,51 @@ describe('common/upload', () => {
     expect(await upload(parts as Parameters<typeof form>[0])).toEqual({ code, msg })
   })
 
+  it('refuses a picture of 5 MiB and 8 bytes every time, and keeps one of exactly 5 MiB', async () => {
+    const big = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024 + 8 - PNG.length)])
+    // over a real socket, where the body arrives in pieces and the cut can land anywhere
+    const address = await s.app.listen({ host: '127.0.0.1', port: 0 })
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, async () => {
+        const form = new FormData()
+        form.append('file', new Blob([big], { type: 'image/png' }), 'a.png')
+        return (await fetch(address + goods('common/upload'), { method: 'POST', body: form })).json()
+      }),
+    )
+    expect(new Set(answers.map((a) => JSON.stringify(a)))).toEqual(
+      new Set([JSON.stringify({ code: 413, msg: '图片不能超过 5MB' })]),
+    )
+    const exact = big.subarray(0, 5 * 1024 * 1024)
+    const res = await upload([{ name: 'file', filename: 'a.png', type: 'image/png', data: exact }])
+    expect(res).toMatchObject({ code: 200 })
+    const back = await s.raw({ method: 'GET', url: new URL(res.url).pathname })
+    expect(back.rawPayload.length).toBe(exact.length)
+  })
+
+  it('refuses a second file instead of dropping it', async () => {
+    const one = { name: 'file', filename: 'a.png', type: 'image/png', data: PNG }
+    expect(await upload([one, { ...one, filename: 'b.png' }])).toEqual({ code: 413, msg: '一次只能上传一张图片' })
+  })
+
+  it.each([
+    [
+      'no closing boundary',
+      (b: string) => `--${b}\r\ncontent-disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc`,
+    ],
+    ['a part without headers', (b: string) => `--${b}\r\n\r\nabc\r\n--${b}--\r\n`],
+    ['garbage', () => '\u0000\u0001 not a form at all'],
+  ])('answers a malformed form (%s) with 400', async (_label, body) => {
+    const boundary = 'tovira-bad'
+    const res = await s.raw({
+      method: 'POST',
+      url: goods('common/upload'),
+      payload: body(boundary),
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ code: 400 })
+  })
+
   it('refuses a request that is not a form', async () => {
     expect(await s.post(goods('common/upload'), { file: 'x' })).toEqual({ code: 400, msg: '请以表单方式上传图片文件' })
   })

@@ -5,7 +5,19 @@ import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { absolute, absoluteHtml, originOf, type SandboxContext } from '../context.ts'
 import { money } from '../db.ts'
-import { asksForPage, bodyOf, int, ok, paged, paging, refuse, requiredInt, text, type Fields } from '../envelope.ts'
+import {
+  asksForPage,
+  bodyOf,
+  int,
+  ok,
+  paged,
+  paging,
+  Refusal,
+  refuse,
+  requiredInt,
+  text,
+  type Fields,
+} from '../envelope.ts'
 import { sniffPicture } from '../images.ts'
 import { isMobileNumber, memberById, memberByPhone } from '../members.ts'
 import { issueCode, SMS_FLAGS } from '../sms.ts'
@@ -84,15 +96,57 @@ function likeLiteral(word: string): string {
   return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
+/** Errors of the multipart reader that the server's error handler answers by their own code. */
+const MULTIPART_CODES = new Set([
+  'FST_REQ_FILE_TOO_LARGE',
+  'FST_FILES_LIMIT',
+  'FST_PARTS_LIMIT',
+  'FST_FIELDS_LIMIT',
+  'FST_INVALID_MULTIPART_CONTENT_TYPE',
+  'FST_PROTO_VIOLATION',
+  'FST_MP_PREMATURE_CLOSE',
+])
+
+/**
+ * Reads the one picture of an upload: the part named "file", read whole. A picture over the
+ * limit is refused, never kept cut short (the reader lets one byte past the limit through,
+ * so a cut-off file is told from one of exactly the limit); a second file is refused, not
+ * dropped; a body the reader cannot follow is the member's fault (400), not the server's.
+ */
+async function readUpload(req: FastifyRequest): Promise<{ buf: Buffer; mimetype: string }> {
+  let picture: { buf: Buffer; mimetype: string } | undefined
+  try {
+    for await (const part of req.parts()) {
+      if (part.type !== 'file') continue
+      if (picture) refuse('一次只能上传一张图片', 413)
+      const file = part as MultipartFile
+      if (file.fieldname !== 'file') {
+        file.file.resume()
+        continue
+      }
+      const buf = await file.toBuffer()
+      if (file.file.truncated || buf.length > UPLOAD_LIMIT_BYTES) refuse(TOO_LARGE, 413)
+      picture = { buf, mimetype: file.mimetype }
+    }
+  } catch (err) {
+    if (err instanceof Refusal) throw err
+    const code = (err as { code?: unknown }).code
+    if (typeof code === 'string' && MULTIPART_CODES.has(code)) throw err
+    refuse('上传数据不完整或格式错误', 400)
+  }
+  if (!picture) refuse('请选择要上传的图片', 400)
+  return picture
+}
+
+const TOO_LARGE = `图片不能超过 ${UPLOAD_LIMIT_BYTES / 1024 / 1024}MB`
+
 async function storeUpload(ctx: SandboxContext, req: FastifyRequest): Promise<string> {
   if (!req.isMultipart()) refuse('请以表单方式上传图片文件', 400)
-  const file: MultipartFile | undefined = await req.file()
-  if (!file || file.fieldname !== 'file') refuse('请选择要上传的图片', 400)
-  const buf = await file.toBuffer()
+  const { buf, mimetype } = await readUpload(req)
   if (buf.length === 0) refuse('上传的文件是空的', 400)
   const kind = sniffPicture(buf)
   // the bytes decide; a declared type may only be a picture type or the generic one
-  const declared = file.mimetype.toLowerCase()
+  const declared = mimetype.toLowerCase()
   if (!kind || !(declared.startsWith('image/') || declared === 'application/octet-stream'))
     refuse('只能上传 JPG、PNG、GIF 或 WEBP 图片', 400)
   // our own name: the client's file name never becomes a path
