@@ -24,9 +24,15 @@ export function issueCode(ctx: SandboxContext, phone: string, flag: number): str
   return code
 }
 
+/** Wrong codes after which a code is void and a new one must be asked for. */
+export const SMS_MAX_WRONG = 5
+
 /**
- * Refuses unless `code` is the live code of this phone and flag. Returns a function that
- * spends the code, to be called once the operation it guards has succeeded.
+ * Refuses unless `code` is the live code of this phone and flag; a wrong code counts against
+ * the code, and the fifth wrong one voids it. Returns a function that spends the code, to be
+ * called inside the transaction of the operation it guards: it spends the code only if no
+ * other request has (one conditional update), and refuses otherwise, which rolls the
+ * operation back, so a code sent by several requests at once serves exactly one of them.
  */
 export function checkCode(ctx: SandboxContext, phone: string, flag: number, code: string): () => void {
   if (!code) refuse('请输入短信验证码')
@@ -37,8 +43,18 @@ export function checkCode(ctx: SandboxContext, phone: string, flag: number, code
     .get(phone, flag) as { sms_id: number; code: string; expires_at: number } | undefined
   if (!row) refuse('请先获取短信验证码')
   if (row.expires_at <= ctx.now()) refuse('验证码已过期，请重新获取')
-  if (row.code !== code.trim()) refuse('验证码错误')
+  if (row.code !== code.trim()) {
+    const { wrong } = ctx.db
+      .prepare(
+        `UPDATE sms_codes SET wrong = wrong + 1, used = CASE WHEN wrong + 1 >= ? THEN 1 ELSE used END
+         WHERE sms_id = ? RETURNING wrong`,
+      )
+      .get(SMS_MAX_WRONG, row.sms_id) as { wrong: number }
+    if (wrong >= SMS_MAX_WRONG) refuse('验证码错误次数过多，请重新获取')
+    refuse('验证码错误')
+  }
   return () => {
-    ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE sms_id = ?').run(row.sms_id)
+    const spent = ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE sms_id = ? AND used = 0').run(row.sms_id)
+    if (spent.changes !== 1) refuse('验证码已使用，请重新获取')
   }
 }

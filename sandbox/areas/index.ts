@@ -1,4 +1,5 @@
 import type { SandboxArea } from '../areas.ts'
+import { accessArea } from './access.ts'
 import { addressesArea } from './addresses.ts'
 import { cartArea } from './cart.ts'
 import { chatArea } from './chat.ts'
@@ -17,6 +18,7 @@ import { teamArea } from './team.ts'
  * refer to the tables and rows of those before it.
  */
 export const AREAS: readonly SandboxArea[] = [
+  accessArea,
   ledgerArea,
   addressesArea,
   cartArea,

@@ -313,3 +313,75 @@ describe('order/wx/pay/h5', () => {
     expect(await s.get(account(path))).toEqual({ code: 500, msg })
   })
 })
+
+describe('the ways in hold against guessing and racing', () => {
+  const retrieval = (pwd: string, authCode = SMS_CODE) =>
+    s.post(account('account/forget'), { authCode, phoneNum: DEMO.phone, pwd })
+
+  it('one code sent by ten retrievals at once serves exactly one of them', async () => {
+    await send(2, DEMO.phone)
+    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => retrieval(`pw-${i}`)))
+    const won = answers.flatMap((a, i) => (a.code === 200 ? [i] : []))
+    expect(won).toHaveLength(1)
+    expect(answers.filter((a) => a.code !== 200).map((a) => a.msg)).toSatisfy((msgs: string[]) =>
+      msgs.every((m) => ['验证码已使用，请重新获取', '请先获取短信验证码'].includes(m)),
+    )
+    expect((await login(DEMO.phone, `pw-${won[0]}`)).code).toBe(200)
+  })
+
+  it('one code sent by two registrations at once registers the number once', async () => {
+    await send(1, NEW_PHONE)
+    const answers = await Promise.all([
+      s.post(account('account/register'), registration()),
+      s.post(account('account/register'), registration({ pwd: 'other' })),
+    ])
+    expect(answers.map((a) => a.code).sort()).toEqual([200, 500])
+    expect(s.app.sandbox.db.prepare('SELECT COUNT(*) FROM members WHERE phone = ?').pluck().get(NEW_PHONE)).toBe(1)
+  })
+
+  it('the fifth wrong code voids the code, so the right one no longer works', async () => {
+    await send(2, DEMO.phone)
+    const msgs = []
+    for (let i = 0; i < 5; i++) msgs.push((await retrieval('x', '000000')).msg)
+    expect(msgs).toEqual([...Array(4).fill('验证码错误'), '验证码错误次数过多，请重新获取'])
+    expect(await retrieval('fresh')).toEqual({ code: 500, msg: '请先获取短信验证码' })
+    await send(2, DEMO.phone)
+    expect((await retrieval('fresh')).code).toBe(200)
+  })
+
+  it('four wrong codes leave the code good', async () => {
+    await send(2, DEMO.phone)
+    for (let i = 0; i < 4; i++) await retrieval('x', '000000')
+    expect((await retrieval('fresh')).code).toBe(200)
+  })
+
+  it.each([
+    ['a registered number', DEMO.phone],
+    ['an unknown number', '13700137099'],
+  ])('ten wrong passwords for %s close login for 15 minutes', async (_label, phone) => {
+    for (let i = 0; i < 10; i++) expect((await login(phone, `guess-${i}`)).msg).toBe('手机号或密码错误')
+    const locked = { code: 500, msg: '密码错误次数过多，请 15 分钟后再试' }
+    expect(await login(phone, DEMO.password)).toEqual(locked)
+    expect((await login(INVITER.phone, DEMO.password)).code).toBe(200)
+    clock += 15 * 60 * 1000 - 1
+    expect(await login(phone, DEMO.password)).toEqual(locked)
+    clock += 1
+    expect((await login(phone, DEMO.password)).code).toBe(phone === DEMO.phone ? 200 : 500)
+  })
+
+  it('guesses sent at once are counted, and the lock holds even for the right password', async () => {
+    await Promise.all(Array.from({ length: 12 }, (_, i) => login(DEMO.phone, `guess-${i}`)))
+    expect((await login(DEMO.phone, DEMO.password)).code).toBe(500)
+  })
+
+  it('a login or a password reset clears the count', async () => {
+    for (let i = 0; i < 9; i++) await login(DEMO.phone, 'guess')
+    expect((await login(DEMO.phone, DEMO.password)).code).toBe(200)
+    for (let i = 0; i < 9; i++) await login(DEMO.phone, 'guess')
+    expect((await login(DEMO.phone, 'guess')).code).toBe(500)
+    expect((await login(DEMO.phone, DEMO.password)).msg).toBe('密码错误次数过多，请 15 分钟后再试')
+    await send(2, DEMO.phone)
+    expect((await retrieval('fresh-pw')).code).toBe(200)
+    expect((await login(DEMO.phone, 'fresh-pw')).code).toBe(200)
+  })
+})

@@ -22,9 +22,32 @@ function userIdOf(query: Fields, body: Fields): number | undefined {
   return int(query, 'userId') ?? int(body, 'userId')
 }
 
+/** Wrong passwords for one number within the window, after which login is refused for a while. */
+export const LOGIN_MAX_FAILURES = 10
+export const LOGIN_WINDOW_MS = 15 * 60 * 1000
+
 // Members and their orders: /tov/account/v1/api/...
 export function accountRoutes(ctx: SandboxContext): FastifyPluginAsync {
   const { db } = ctx
+
+  /**
+   * Ten wrong passwords for one number in 15 minutes close login for that number until the
+   * oldest of them is 15 minutes old; counted per number as typed, known or not, so the
+   * refusal says nothing about whether it is registered.
+   */
+  function refuseWhileLocked(phone: string): void {
+    const since = ctx.now() - LOGIN_WINDOW_MS
+    db.prepare('DELETE FROM login_failures WHERE at <= ?').run(since)
+    const failures = db
+      .prepare('SELECT COUNT(*) FROM login_failures WHERE phone = ? AND at > ?')
+      .pluck()
+      .get(phone, since)
+    if ((failures as number) >= LOGIN_MAX_FAILURES) refuse('密码错误次数过多，请 15 分钟后再试')
+  }
+
+  function forgetFailures(phone: string): void {
+    db.prepare('DELETE FROM login_failures WHERE phone = ?').run(phone)
+  }
 
   return async (api) => {
     api.post('/account/login', async (req) => {
@@ -32,10 +55,17 @@ export function accountRoutes(ctx: SandboxContext): FastifyPluginAsync {
       const phone = text(body, 'phoneNum').trim()
       const pwd = text(body, 'pwd', MAX_PASSWORD + 1)
       if (!phone || !pwd) refuse('请输入手机号和密码')
+      refuseWhileLocked(phone)
       const member = memberByPhone(db, phone)
       // the same answer and the same work for an unknown number as for a wrong password
       const match = await verifySecret(pwd, member?.pwd_hash ?? DUMMY_HASH)
-      if (!member || !match) refuse('手机号或密码错误')
+      // asked again: guesses sent at once all pass the first test while the hashing runs
+      refuseWhileLocked(phone)
+      if (!member || !match) {
+        db.prepare('INSERT INTO login_failures (phone, at) VALUES (?, ?)').run(phone, ctx.now())
+        refuse('手机号或密码错误')
+      }
+      forgetFailures(phone)
       return ok(memberRecord(member, originOf(req)), '登录成功')
     })
 
@@ -91,8 +121,9 @@ export function accountRoutes(ctx: SandboxContext): FastifyPluginAsync {
       const spend = checkCode(ctx, member.phone, SMS_FLAGS.loginPassword, authCode)
       const hash = await hashSecret(pwd)
       db.transaction(() => {
-        db.prepare('UPDATE members SET pwd_hash = ? WHERE user_id = ?').run(hash, member.user_id)
         spend()
+        db.prepare('UPDATE members SET pwd_hash = ? WHERE user_id = ?').run(hash, member.user_id)
+        forgetFailures(member.phone)
       })()
       return ok(undefined, '密码重置成功')
     })
@@ -104,8 +135,8 @@ export function accountRoutes(ctx: SandboxContext): FastifyPluginAsync {
       const spend = checkCode(ctx, member.phone, SMS_FLAGS.payPassword, text(body, 'authCode', 12))
       const hash = await hashSecret(payPwd)
       db.transaction(() => {
-        db.prepare('UPDATE members SET pay_pwd_hash = ? WHERE user_id = ?').run(hash, member.user_id)
         spend()
+        db.prepare('UPDATE members SET pay_pwd_hash = ? WHERE user_id = ?').run(hash, member.user_id)
       })()
       return ok(undefined, '修改成功')
     })
