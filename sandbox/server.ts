@@ -9,7 +9,8 @@ import type { SandboxContext } from './context.ts'
 import { migrateAreas, registerAreas } from './areas.ts'
 import { AREAS } from './areas/index.ts'
 import { dropAll, migrate, openDb, type DB } from './db.ts'
-import { fail, Refusal } from './envelope.ts'
+import { fail, Refusal, refuse } from './envelope.ts'
+import { addSecurityHeaders, readPolicySettings } from './headers.ts'
 import { drawCard, isPictureKind, parsePictureFile, type PictureKind } from './images.ts'
 import { accountRoutes } from './routes/account.ts'
 import { goodsRoutes, UPLOAD_LIMIT_BYTES } from './routes/goods.ts'
@@ -55,6 +56,8 @@ export const API_SERVICES = ['goods', 'account', 'warehouse', 'api'] as const
 export function canonicalUrl(url: string): string {
   return url.replace(/^\/tov(goods|account|warehouse|api)(?=\/)/, '/tov/$1')
 }
+
+const UPLOAD_ROUTE = '/tov/goods/v1/api/common/upload'
 
 const UPLOAD_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(?:png|jpg|gif|webp)$/
 
@@ -164,6 +167,8 @@ export async function createSandbox(opts: SandboxOptions): Promise<FastifyInstan
   })
 
   app.decorate('sandbox', ctx)
+  const distDir = opts.distDir && resolve(opts.distDir)
+  addSecurityHeaders(app, readPolicySettings(distDir))
   app.addHook('onClose', async () => {
     db.close()
     if (tempUploads) rmSync(tempUploads, { recursive: true, force: true })
@@ -177,10 +182,10 @@ export async function createSandbox(opts: SandboxOptions): Promise<FastifyInstan
     if ((body as string).trim() === '') return done(null, {})
     parseJson(req, body as string, done)
   })
-  // the sandbox payment page posts a plain form
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
-    done(null, Object.fromEntries(new URLSearchParams(body as string))),
-  )
+  // JSON only: a plain form or text could be posted here from any site without the browser
+  // asking first. The payment stand-in page takes its own form (routes/pay.ts), the upload a
+  // multipart form (below).
+  app.removeContentTypeParser('text/plain')
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const [code, msg] = describeError(err)
@@ -206,6 +211,11 @@ export async function createSandbox(opts: SandboxOptions): Promise<FastifyInstan
   await app.register(fastifyMultipart, {
     // one byte past the limit is read, so the upload can tell a cut-off file from one of exactly the limit
     limits: { fileSize: UPLOAD_LIMIT_BYTES + 1, files: 1, fields: 10, parts: 11, fieldSize: 1024 },
+  })
+
+  // a multipart form is read by the upload alone
+  app.addHook('preValidation', async (req) => {
+    if (req.isMultipart() && req.routeOptions.url !== UPLOAD_ROUTE) refuse('不支持的请求数据格式', 415)
   })
 
   await app.register(goodsRoutes(ctx), { prefix: '/tov/goods/v1/api' })
@@ -247,7 +257,6 @@ export async function createSandbox(opts: SandboxOptions): Promise<FastifyInstan
   })
 
   // The built client.
-  const distDir = opts.distDir && resolve(opts.distDir)
   if (distDir && existsSync(join(distDir, 'index.html'))) {
     precompressClient(distDir)
     await app.register(fastifyStatic, {

@@ -31,6 +31,11 @@ export function payRoutes(ctx: SandboxContext): FastifyPluginAsync {
       .get(orderNo) as OrderHead | undefined
 
   return async (app) => {
+    // The page's button posts a plain form; this parser belongs to these routes alone.
+    app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
+      done(null, Object.fromEntries(new URLSearchParams(body as string))),
+    )
+
     app.get<{ Params: { orderNo: string } }>('/tov/sandbox/pay/:orderNo', async (req, reply) => {
       const order = orderOf(req.params.orderNo)
       reply
