@@ -177,6 +177,24 @@ export interface Scanner {
   decodeImage(path: string): Promise<string>
 }
 
+/** How a picture handed to the member to keep went. */
+export type KeepOutcome = 'saved' | 'shown' | 'cancelled'
+
+export interface PageCapture {
+  /**
+   * Draws the area of the page on top that is marked `data-capture="{name}"`, as shown, into a
+   * new PNG picture; resolves its local address, or undefined when it could not be drawn.
+   */
+  capture(name: string): Promise<string | undefined>
+  /**
+   * Hands a picture to the member to keep under `fileName`: 'saved' once it went to the share
+   * sheet or was downloaded, 'shown' when it opened full screen to be kept by a long press
+   * (where neither reaches the gallery), 'cancelled' when the member closed the share sheet.
+   * Rejects when the picture could not be written.
+   */
+  keepPicture(path: string, fileName: string): Promise<KeepOutcome>
+}
+
 export interface Platform {
   ui: Feedback
   store: KeyValueStore
@@ -188,4 +206,5 @@ export interface Platform {
   picker: ImagePicker
   preview: Preview
   scanner: Scanner
+  capture: PageCapture
 }

@@ -4,7 +4,7 @@ import { BrowserDevice } from './device'
 import { BrowserFeedback } from './feedback'
 import { BrowserHttp } from './http'
 import { BrowserImageCache } from './imageCache'
-import { BrowserClipboard, BrowserPicker, BrowserPreview, LazyScanner } from './services'
+import { BrowserClipboard, BrowserPicker, BrowserPreview, LazyCapture, LazyScanner } from './services'
 import { BrowserStore } from './store'
 
 export function createBrowserPlatform(): Platform {
@@ -19,5 +19,6 @@ export function createBrowserPlatform(): Platform {
     picker: new BrowserPicker(),
     preview: new BrowserPreview(),
     scanner: new LazyScanner(),
+    capture: new LazyCapture(),
   }
 }

@@ -1,4 +1,4 @@
-import type { Clipboard, ImagePicker, PickedImage, Preview, Scanner } from '../types'
+import type { Clipboard, ImagePicker, KeepOutcome, PageCapture, PickedImage, Preview, Scanner } from '../types'
 
 export class BrowserClipboard implements Clipboard {
   async setText(text: string): Promise<boolean> {
@@ -98,5 +98,32 @@ export class BrowserPreview implements Preview {
     if (!urls.length) return
     // Loaded on first use: most visits never open a preview.
     void import('./imagePreview').then(({ openPreview }) => openPreview(urls, current))
+  }
+}
+
+/** Page capture; the drawing library loads on the first capture. */
+export class LazyCapture implements PageCapture {
+  private real: Promise<PageCapture> | undefined
+
+  private load(): Promise<PageCapture> {
+    this.real ??= import('./capture').then(
+      ({ BrowserCapture }) => new BrowserCapture(),
+      (e: unknown) => {
+        this.real = undefined
+        throw e
+      },
+    )
+    return this.real
+  }
+
+  capture(name: string): Promise<string | undefined> {
+    return this.load().then(
+      (c) => c.capture(name),
+      () => undefined,
+    )
+  }
+
+  keepPicture(path: string, fileName: string): Promise<KeepOutcome> {
+    return this.load().then((c) => c.keepPicture(path, fileName))
   }
 }

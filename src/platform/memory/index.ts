@@ -2,7 +2,15 @@ import type { Platform } from '../types'
 import { MemoryClock } from './clock'
 import { MemoryFeedback } from './feedback'
 import { MemoryHttp } from './http'
-import { MemoryClipboard, MemoryDevice, MemoryImageCache, MemoryPicker, MemoryPreview, MemoryScanner } from './services'
+import {
+  MemoryCapture,
+  MemoryClipboard,
+  MemoryDevice,
+  MemoryImageCache,
+  MemoryPicker,
+  MemoryPreview,
+  MemoryScanner,
+} from './services'
 import { MemoryStore } from './store'
 
 export { MemoryClock, flushMicrotasks } from './clock'
@@ -22,6 +30,7 @@ export interface MemoryPlatform extends Platform {
   picker: MemoryPicker
   preview: MemoryPreview
   scanner: MemoryScanner
+  capture: MemoryCapture
 }
 
 export const TEST_BASE_URL = 'https://mall.test/tov'
@@ -41,5 +50,6 @@ export function createMemoryPlatform(
     picker: new MemoryPicker(),
     preview: new MemoryPreview(),
     scanner: new MemoryScanner(),
+    capture: new MemoryCapture(),
   }
 }

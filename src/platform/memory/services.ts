@@ -1,4 +1,15 @@
-import type { Clipboard, Device, ImageCache, ImagePicker, PickedImage, Preview, Scanner, SystemInfo } from '../types'
+import type {
+  Clipboard,
+  Device,
+  ImageCache,
+  ImagePicker,
+  KeepOutcome,
+  PageCapture,
+  PickedImage,
+  Preview,
+  Scanner,
+  SystemInfo,
+} from '../types'
 
 export class MemoryDevice implements Device {
   info: SystemInfo = { statusBarHeight: 24, osName: 'Android', platform: 'android' }
@@ -90,5 +101,26 @@ export class MemoryScanner implements Scanner {
 
   async decodeImage(path: string): Promise<string> {
     return this.pictures.get(path) ?? 'error: no code found'
+  }
+}
+
+/** Page capture as the test decides: `fails` makes the drawing fail, `outcome` how keeping goes. */
+export class MemoryCapture implements PageCapture {
+  /** Areas drawn, by name, in order. */
+  readonly captured: string[] = []
+  readonly kept: { path: string; fileName: string }[] = []
+  fails = false
+  outcome: KeepOutcome | 'error' = 'saved'
+
+  async capture(name: string): Promise<string | undefined> {
+    if (this.fails) return undefined
+    this.captured.push(name)
+    return `memory://capture/${this.captured.length}.png`
+  }
+
+  async keepPicture(path: string, fileName: string): Promise<KeepOutcome> {
+    if (this.outcome === 'error') throw new Error('could not write the picture')
+    this.kept.push({ path, fileName })
+    return this.outcome
   }
 }
