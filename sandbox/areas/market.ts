@@ -24,9 +24,9 @@ export const BUY = { toPay: 1, toConfirm: 2, done: 3, cancelled: 4 } as const
 export const MARKET_ENTRY = { medalsSold: 31, medalsBought: 32, fee: 33, creditPaid: 34, creditReceived: 35 } as const
 
 export const MARKET_MEMBERS = [
-  { userId: 11, phone: '13700137001', idEntity: 'TVM4RK1', nickName: '勋章卖家', medals: 800, credit: 2000 },
-  { userId: 12, phone: '13700137002', idEntity: 'TVM4RK2', nickName: '勋章买家甲', medals: 0, credit: 3000 },
-  { userId: 13, phone: '13700137003', idEntity: 'TVM4RK3', nickName: '勋章买家乙', medals: 0, credit: 3000 },
+  { userId: 11, phone: '15866200001', idEntity: 'TVM4RK1', nickName: '勋章卖家', medals: 800, credit: 2000 },
+  { userId: 12, phone: '15866200002', idEntity: 'TVM4RK2', nickName: '勋章买家甲', medals: 0, credit: 3000 },
+  { userId: 13, phone: '15866200003', idEntity: 'TVM4RK3', nickName: '勋章买家乙', medals: 0, credit: 3000 },
 ]
 
 interface ListingRow {
@@ -548,7 +548,7 @@ function seedMarket(db: DB, opts: SeedOptions): void {
   const listing = db.prepare(
     `INSERT INTO market_listings (seller_id, sell_status, pay_type, ticket_num, sell_price, order_money, service_money,
        from_phone, qr_pay_img, create_date)
-     VALUES (11, ?, ?, ?, ?, ?, ?, '13700137001', '', ?)`,
+     VALUES (11, ?, ?, ?, ?, ?, ?, '15866200001', '', ?)`,
   )
   const rate = feeRate(db)
   const shapes: Array<[status: number, payType: number, quantity: number]> = [
