@@ -2,18 +2,22 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { account, DEMO, goods, testSandbox, type TestSandbox } from '../testing.ts'
 import { centsOf, dayOf, MARKET_MEMBERS } from './market.ts'
 
-const [SELLER, BUYER, OTHER] = MARKET_MEMBERS as [
-  (typeof MARKET_MEMBERS)[0],
-  (typeof MARKET_MEMBERS)[0],
-  (typeof MARKET_MEMBERS)[0],
-]
 const PAY = '123456'
 
 let s: TestSandbox
 let clock: number
+let SELLER: { userId: number; phone: string }
+let BUYER: { userId: number; phone: string }
+let OTHER: { userId: number; phone: string }
 beforeEach(async () => {
   clock = Date.parse('2025-06-10T10:00:00+08:00')
   s = await testSandbox({ now: () => clock })
+  const byPhone = s.app.sandbox.db.prepare('SELECT user_id FROM members WHERE phone = ?').pluck()
+  ;[SELLER, BUYER, OTHER] = MARKET_MEMBERS.map((m) => ({ phone: m.phone, userId: byPhone.get(m.phone) as number })) as [
+    typeof SELLER,
+    typeof SELLER,
+    typeof SELLER,
+  ]
 })
 afterEach(() => s.app.close())
 

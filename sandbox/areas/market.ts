@@ -5,6 +5,7 @@ import { dateText, money, type DB } from '../db.ts'
 import { bodyOf, int, ok, paged, paging, refuse, requiredInt, text, type Fields } from '../envelope.ts'
 import { moveBalance } from '../ledger.ts'
 import { isMobileNumber, requireMember, type MemberRow } from '../members.ts'
+import { picturePath } from '../images.ts'
 import { hashSecretSync, verifySecret } from '../passwords.ts'
 import type { SeedOptions } from '../seed.ts'
 
@@ -24,9 +25,9 @@ export const BUY = { toPay: 1, toConfirm: 2, done: 3, cancelled: 4 } as const
 export const MARKET_ENTRY = { medalsSold: 31, medalsBought: 32, fee: 33, creditPaid: 34, creditReceived: 35 } as const
 
 export const MARKET_MEMBERS = [
-  { userId: 11, phone: '15866200001', idEntity: 'TVM4RK1', nickName: '勋章卖家', medals: 800, credit: 2000 },
-  { userId: 12, phone: '15866200002', idEntity: 'TVM4RK2', nickName: '勋章买家甲', medals: 0, credit: 3000 },
-  { userId: 13, phone: '15866200003', idEntity: 'TVM4RK3', nickName: '勋章买家乙', medals: 0, credit: 3000 },
+  { phone: '15866200001', idEntity: 'TVM4RK1', nickName: '勋章卖家', medals: 800, credit: 2000 },
+  { phone: '15866200002', idEntity: 'TVM4RK2', nickName: '勋章买家甲', medals: 0, credit: 3000 },
+  { phone: '15866200003', idEntity: 'TVM4RK3', nickName: '勋章买家乙', medals: 0, credit: 3000 },
 ]
 
 interface ListingRow {
@@ -517,24 +518,26 @@ function seedMarket(db: DB, opts: SeedOptions): void {
   const pwd = hashSecretSync(opts.demoPassword)
   const payPwd = hashSecretSync(opts.demoPayPassword)
   const member = db.prepare(
-    `INSERT INTO members (user_id, id_entity, phone, pwd_hash, pay_pwd_hash, nick_name, head_img, sub_ticket,
-       priority_ticket, min_sub, max_buy, new_flag, create_date)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 10000, 1000000, 2, ?)`,
+    `INSERT INTO members (id_entity, phone, pwd_hash, pay_pwd_hash, nick_name, sub_ticket, priority_ticket, min_sub,
+       max_buy, new_flag, create_date)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 10000, 1000000, 2, ?)`,
   )
-  for (const m of MARKET_MEMBERS) {
-    member.run(
-      m.userId,
-      m.idEntity,
-      m.phone,
-      pwd,
-      payPwd,
-      m.nickName,
-      `/tov/sandbox/img/avatar/${m.userId}.svg`,
-      m.credit * 100,
-      m.medals * 100,
-      dateText(opts.now - 20 * DAY_MS),
+  const ids = MARKET_MEMBERS.map((m) => {
+    const userId = Number(
+      member.run(
+        m.idEntity,
+        m.phone,
+        pwd,
+        payPwd,
+        m.nickName,
+        m.credit * 100,
+        m.medals * 100,
+        dateText(opts.now - 20 * DAY_MS),
+      ).lastInsertRowid,
     )
-  }
+    db.prepare('UPDATE members SET head_img = ? WHERE user_id = ?').run(picturePath('avatar', userId), userId)
+    return userId
+  })
 
   // Past prices, so the chart has a week to draw from the first day.
   const price = db.prepare('INSERT INTO market_prices (sell_date, this_price) VALUES (?, ?)')
@@ -548,7 +551,7 @@ function seedMarket(db: DB, opts: SeedOptions): void {
   const listing = db.prepare(
     `INSERT INTO market_listings (seller_id, sell_status, pay_type, ticket_num, sell_price, order_money, service_money,
        from_phone, qr_pay_img, create_date)
-     VALUES (11, ?, ?, ?, ?, ?, ?, '15866200001', '', ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, '', ?)`,
   )
   const rate = feeRate(db)
   const shapes: Array<[status: number, payType: number, quantity: number]> = [
@@ -566,12 +569,14 @@ function seedMarket(db: DB, opts: SeedOptions): void {
   shapes.forEach(([status, payType, quantity], i) => {
     const cents = today + (i % 3) - 1
     listing.run(
+      ids[0],
       status,
       payType,
       quantity,
       cents,
       quantity * cents,
       feeCents(quantity, rate),
+      MARKET_MEMBERS[0]!.phone,
       dateText(opts.now - (shapes.length - i) * 3600_000),
     )
   })
