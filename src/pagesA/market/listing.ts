@@ -1,0 +1,183 @@
+/** The listing record of the medal market, its codes and labels, and what the market pages share. */
+import type { PageContext } from '@/shell/context'
+import { requireLogin, type GuardVariant } from '@/shell/session'
+
+/** A medal offer as every market answer carries it. */
+export interface ListingRecord {
+  sellId?: number | string
+  sellStatus?: number | string
+  payType?: number | string
+  priorityTicketNum?: number | string
+  sellPrice?: number | string
+  orderMoney?: number | string
+  fromPhoneNum?: string
+  qrPayImg?: string
+  payImg?: string
+  orderNo?: string
+  createDate?: string
+  [field: string]: unknown
+}
+
+/** A code compared by value: one that arrives as text counts as the number it spells. */
+export function codeOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value)
+    return Number.isFinite(n) ? n : undefined
+  }
+  return undefined
+}
+
+export const PAY_METHODS = [
+  { code: 1, label: '微信收款码' },
+  { code: 2, label: '支付宝收款码' },
+  { code: 3, label: '仟佰值' },
+] as const
+
+/** 1 WeChat collection code, 2 Alipay collection code, any other value subscription credit. */
+export function payTypeLabel(code: unknown): string {
+  const c = codeOf(code)
+  return c === 1 ? '微信收款码' : c === 2 ? '支付宝收款码' : '仟佰值'
+}
+
+/** True for the two collection-code methods, where the buyer pays the seller outside the app. */
+export function isCollectionCode(code: unknown): boolean {
+  const c = codeOf(code)
+  return c === 1 || c === 2
+}
+
+export type StateScreen = 'board' | 'seller' | 'buyer'
+
+const STATE_LABELS: Record<StateScreen, [string, string, string, string]> = {
+  board: ['出售中', '已锁定', '交易完成', '关闭'],
+  seller: ['出售中', '锁定中', '已完成', '已取消'],
+  buyer: ['待支付', '等待卖家确认', '已完成', '已取消'],
+}
+
+/** The trade-state label of a screen: codes 1 to 3 by name, any other the closing label. */
+export function stateLabel(screen: StateScreen, code: unknown): string {
+  const labels = STATE_LABELS[screen]
+  const c = codeOf(code)
+  return c === 1 || c === 2 || c === 3 ? labels[c - 1]! : labels[3]
+}
+
+/** A field shown as the backend sent it; anything that is not text or a number shows as `empty`. */
+export function shown(value: unknown, empty = ''): string {
+  if (typeof value === 'string') return value || empty
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return empty
+}
+
+/** A record from an answer or from the page address; anything else gives an empty record. */
+export function listingOf(value: unknown): ListingRecord {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as ListingRecord) : {}
+}
+
+/** The listing record handed over in a page address as JSON text; unreadable text gives an empty record. */
+export function parseListing(text: unknown): ListingRecord {
+  if (typeof text !== 'string' || !text) return {}
+  try {
+    return listingOf(JSON.parse(text))
+  } catch {
+    return {}
+  }
+}
+
+/** Whole cents of an amount, free of binary artefacts (1.2100000000000002 gives 121). */
+export function toCents(value: number): number {
+  return Math.round((value + (value >= 0 ? 1e-9 : -1e-9)) * 100)
+}
+
+/** Cents written with exactly two decimals: 121 gives "1.21". */
+export function centsText(cents: number): string {
+  const sign = cents < 0 ? '-' : ''
+  const abs = Math.abs(Math.round(cents))
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}
+
+/** A figure for the screen: rounded to cents, two decimals; not a number shows "0.00". */
+export function moneyText(value: unknown): string {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN
+  return Number.isFinite(n) ? centsText(toCents(n)) : '0.00'
+}
+
+/** A figure in its shortest decimal form after rounding to cents: 9.5, 10, 1.21. */
+export function shortestText(value: number): string {
+  return String(toCents(value) / 100)
+}
+
+/** The total of a seller's row: unit price times quantity, rounded to cents. */
+export function salesTotal(record: ListingRecord): string {
+  const price = Number(record.sellPrice)
+  const quantity = Number(record.priorityTicketNum)
+  return Number.isFinite(price) && Number.isFinite(quantity) ? moneyText(price * quantity) : '0.00'
+}
+
+/** A listing has content to show once its quantity is a non-zero number. */
+export function hasQuantity(record: ListingRecord): boolean {
+  const n = Number(record.priorityTicketNum)
+  return Number.isFinite(n) && n !== 0
+}
+
+/**
+ * The market's pages name the member in every request, so a guest is sent to the login page
+ * first; the page is replaced, so going back from login does not land on it again.
+ */
+export const MARKET_GUARD: GuardVariant = { toast: '请先登录！', delay: 0, move: 'redirect' }
+
+export function marketGuard(ctx: PageContext): boolean {
+  return requireLogin(ctx, MARKET_GUARD)
+}
+
+/** The member's userId, or undefined for a guest. */
+export function memberId(ctx: PageContext): number | string | undefined {
+  const id = ctx.$session.field('userId')
+  return typeof id === 'number' || (typeof id === 'string' && id) ? id : undefined
+}
+
+/**
+ * Picks one picture and uploads it; resolves the uploaded address, or undefined when the
+ * member cancelled or the upload failed (a failure says so). One upload at a time per key.
+ */
+export async function pickAndUpload(ctx: PageContext, key: string): Promise<string | undefined> {
+  if (ctx.$submit.isBusy(key)) return undefined
+  const picked = await ctx.$picker.chooseImage({ sourceType: ['album', 'camera'] })
+  if (!picked) return undefined
+  const res = await ctx.$submit.run(key, (ended) => ctx.$api.upload({ data: picked.path, ended }))
+  if (res.code === 200 && typeof res.url === 'string' && res.url) return res.url
+  ctx.$ui.toast(typeof res.msg === 'string' && res.msg ? res.msg : '上传失败！')
+  return undefined
+}
+
+/**
+ * After a refused answer: the API client has shown the backend's message already; when the
+ * backend gave none, the page's own message replaces the client's generic one.
+ */
+export function sayRefusal(ctx: PageContext, res: { msg?: unknown }, fallback: string): void {
+  if (!(typeof res.msg === 'string' && res.msg)) ctx.$ui.toast(fallback)
+}
+
+/** The listing detail that the seller's and the buyer's detail pages load by `sellId`. */
+export function listingDetailState() {
+  return { list: {} as ListingRecord, account: '' }
+}
+
+/** Loads the listing `id` into `page.list`; an identifier that is not one sends nothing. */
+export async function loadListing(page: PageContext & { list: ListingRecord; account: string }, id: unknown) {
+  const sellId = typeof id === 'string' && /^\d{1,18}$/.test(id) ? id : undefined
+  if (!sellId) return
+  const res = await page.$api.get(page.account + `priority/sell/sell/info?sellId=${sellId}`)
+  if (res.code !== 200) return
+  page.list = listingOf(res.data)
+}
+
+/** Opens one picture full screen. */
+export function showPicture(ctx: PageContext, url: unknown): void {
+  if (typeof url === 'string' && url) ctx.$preview.previewImages([url], 0)
+}
+
+/** A success toast with the mark, then back one page after 1500 ms. */
+export function successThenBack(ctx: PageContext, message: string): void {
+  ctx.$ui.toast(message, { icon: 'success' })
+  ctx.$clock.setTimeout(() => void ctx.$nav.navigateBack(), 1500)
+}

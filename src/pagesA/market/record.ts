@@ -1,0 +1,74 @@
+/** The member's trade records: buy orders and listings for sale, fourteen a page. */
+import { pageUrl } from '@/platform/url'
+import { definePage } from '@/shell/context'
+import { loadPage, nextPage, pagedFields, resetList } from '@/shell/paging'
+import { vconfig } from '@/shell/vconfig'
+import { marketGuard, memberId, salesTotal, shown, type ListingRecord } from './listing'
+
+export type RecordRow = ListingRecord & { sum: string }
+
+export default definePage({
+  state: () => ({
+    active: 0 as 0 | 1,
+    ...pagedFields<RecordRow>(14),
+    account: vconfig.account,
+  }),
+
+  onShow() {
+    if (!marketGuard(this)) return
+    resetList(this)
+    void this.load()
+  },
+
+  onReachBottom() {
+    if (nextPage(this)) void this.load()
+  },
+
+  actions: {
+    /** Loads the next page of the tab shown. */
+    load() {
+      return this.active === 0 ? this._axios_purchase() : this._axios_sellOut()
+    },
+
+    async _axios_purchase() {
+      const userId = memberId(this)
+      if (userId === undefined) return
+      await loadPage(
+        this,
+        (pageNum, pageSize) =>
+          this.$api.get(this.account + `priority/sell/buy/record/${userId}?pageNum=${pageNum}&pageSize=${pageSize}`),
+        { map: (row: ListingRecord) => ({ ...row, sum: shown(row.orderMoney) }) },
+      )
+    },
+
+    async _axios_sellOut() {
+      const userId = memberId(this)
+      if (userId === undefined) return
+      await loadPage(
+        this,
+        (pageNum, pageSize) =>
+          this.$api.get(this.account + `priority/sell/sell/record/${userId}?pageNum=${pageNum}&pageSize=${pageSize}`),
+        { map: (row: ListingRecord) => ({ ...row, sum: salesTotal(row) }) },
+      )
+    },
+
+    switc(tab: 0 | 1) {
+      if (tab === this.active) return
+      this.active = tab
+      resetList(this)
+      void this.load()
+    },
+
+    details(index: number) {
+      const row = this.list[index]
+      if (!row) return
+      return this.$nav.navigateTo(
+        pageUrl('/pagesA/market/orderDetail', { id: shown(row.sellId), status: shown(row.sellStatus) }),
+      )
+    },
+
+    detail(path: string) {
+      return this.$nav.navigateTo(path)
+    },
+  },
+})
