@@ -2,7 +2,7 @@
 // locks the listing and uploads a proof, the seller confirms; and two buyers race for one lock.
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
 import { PNG } from 'pngjs'
-import { topPage } from './support'
+import { maskShown, topPage } from './support'
 
 const SELLER = '15866200001'
 const BUYER_A = '15866200002'
@@ -206,7 +206,7 @@ test('two buyers locking the same listing at once: exactly one wins', async ({ b
   // the loser keeps the pop-up, with no mask left over
   const loser = buyers[toasts.indexOf('该挂单已被锁定或已下架')] ?? buyers[0]!
   await expect(topPage(loser).getByTestId('popup')).toBeVisible()
-  expect(await loser.evaluate(() => document.body.classList.contains('van-toast--unclickable'))).toBe(false)
+  expect(await maskShown(loser)).toBe(false)
 })
 
 test('a credit listing is paid at once and ends on the success page', async ({ browser, request }) => {

@@ -3,7 +3,7 @@ import type { SandboxArea } from '../areas.ts'
 import { absolute, originOf, type SandboxContext } from '../context.ts'
 import { dateText, money, type DB } from '../db.ts'
 import { bodyOf, int, ok, paged, paging, refuse, requiredInt, text, type Fields } from '../envelope.ts'
-import { moveBalance } from '../ledger.ts'
+import { LEDGER_TYPE, moveBalance } from '../ledger.ts'
 import { isMobileNumber, requireMember, type MemberRow } from '../members.ts'
 import { picturePath } from '../images.ts'
 import { hashSecretSync, verifySecret } from '../passwords.ts'
@@ -21,8 +21,14 @@ export const PAY_TYPES = [1, 2, 3] as const
 export const LISTING = { onSale: 1, locked: 2, traded: 3, closed: 4 } as const
 export const BUY = { toPay: 1, toConfirm: 2, done: 3, cancelled: 4 } as const
 
-/** Ledger entry types of the market. */
-export const MARKET_ENTRY = { medalsSold: 31, medalsBought: 32, fee: 33, creditPaid: 34, creditReceived: 35 } as const
+/** Ledger entry types of the market's movements: incomes 1000 and above, expenses below. */
+export const MARKET_ENTRY = {
+  medalsSold: LEDGER_TYPE.spend,
+  fee: LEDGER_TYPE.spend,
+  medalsBought: LEDGER_TYPE.income,
+  creditPaid: LEDGER_TYPE.purchase,
+  creditReceived: LEDGER_TYPE.proceeds,
+} as const
 
 export const MARKET_MEMBERS = [
   { phone: '15866200001', idEntity: 'TVM4RK1', nickName: '勋章卖家', medals: 800, credit: 2000 },
@@ -468,16 +474,8 @@ function marketRoutes(ctx: SandboxContext): FastifyPluginAsync {
     })
 
     api.get<{ Params: { userId: string } }>('/priority/sell/sell/record/:userId', async (req) => {
-      const member = requireMember(db, int(req.params, 'userId'))
-      const { pageSize, offset } = paging(req.query as Fields, 14)
-      const rows = db
-        .prepare('SELECT * FROM market_listings WHERE seller_id = ? ORDER BY sell_id DESC LIMIT ? OFFSET ?')
-        .all(member.user_id, pageSize, offset) as ListingRow[]
-      const total = db
-        .prepare('SELECT COUNT(*) FROM market_listings WHERE seller_id = ?')
-        .pluck()
-        .get(member.user_id) as number
       const origin = originOf(req)
+      const { rows, total } = memberPage<ListingRow>(req, 'market_listings', 'seller_id', 'sell_id')
       return paged(
         rows.map((l) => listingRecord(origin, l, liveBuy(db, l.sell_id))),
         total,
@@ -486,18 +484,10 @@ function marketRoutes(ctx: SandboxContext): FastifyPluginAsync {
 
     // The buyer's records carry the state of the buyer's own order, not the listing's.
     api.get<{ Params: { userId: string } }>('/priority/sell/buy/record/:userId', async (req) => {
-      const member = requireMember(db, int(req.params, 'userId'))
-      const { pageSize, offset } = paging(req.query as Fields, 14)
-      const buys = db
-        .prepare('SELECT * FROM market_buys WHERE buyer_id = ? ORDER BY buy_id DESC LIMIT ? OFFSET ?')
-        .all(member.user_id, pageSize, offset) as BuyRow[]
-      const total = db
-        .prepare('SELECT COUNT(*) FROM market_buys WHERE buyer_id = ?')
-        .pluck()
-        .get(member.user_id) as number
       const origin = originOf(req)
+      const { rows, total } = memberPage<BuyRow>(req, 'market_buys', 'buyer_id', 'buy_id')
       return paged(
-        buys.map((b) => ({
+        rows.map((b) => ({
           ...listingRecord(origin, listingById(db, b.sell_id)!, b),
           sellStatus: b.buy_status,
           createDate: b.create_date,
@@ -505,6 +495,22 @@ function marketRoutes(ctx: SandboxContext): FastifyPluginAsync {
         total,
       )
     })
+  }
+
+  /** One page of a member's own rows, newest first; table and columns come from the callers above. */
+  function memberPage<T>(
+    req: { params: unknown; query: unknown },
+    table: 'market_listings' | 'market_buys',
+    owner: 'seller_id' | 'buyer_id',
+    key: 'sell_id' | 'buy_id',
+  ): { rows: T[]; total: number } {
+    const member = requireMember(db, int(req.params as Fields, 'userId'))
+    const { pageSize, offset } = paging(req.query as Fields, 14)
+    const rows = db
+      .prepare(`SELECT * FROM ${table} WHERE ${owner} = ? ORDER BY ${key} DESC LIMIT ? OFFSET ?`)
+      .all(member.user_id, pageSize, offset) as T[]
+    const total = db.prepare(`SELECT COUNT(*) FROM ${table} WHERE ${owner} = ?`).pluck().get(member.user_id) as number
+    return { rows, total }
   }
 }
 

@@ -1,5 +1,7 @@
 /** The listing record of the medal market, its codes and labels, and what the market pages share. */
+import type { RequestOptions } from '@/shell/api'
 import type { PageContext } from '@/shell/context'
+import { apiPath } from '@/shell/endpoints'
 import { requireLogin, type GuardVariant } from '@/shell/session'
 
 /** A medal offer as every market answer carries it. */
@@ -136,20 +138,6 @@ export function memberId(ctx: PageContext): number | string | undefined {
 }
 
 /**
- * Picks one picture and uploads it; resolves the uploaded address, or undefined when the
- * member cancelled or the upload failed (a failure says so). One upload at a time per key.
- */
-export async function pickAndUpload(ctx: PageContext, key: string): Promise<string | undefined> {
-  if (ctx.$submit.isBusy(key)) return undefined
-  const picked = await ctx.$picker.chooseImage({ sourceType: ['album', 'camera'] })
-  if (!picked) return undefined
-  const res = await ctx.$submit.run(key, (ended) => ctx.$api.upload({ data: picked.path, ended }))
-  if (res.code === 200 && typeof res.url === 'string' && res.url) return res.url
-  ctx.$ui.toast(typeof res.msg === 'string' && res.msg ? res.msg : '上传失败！')
-  return undefined
-}
-
-/**
  * After a refused answer: the API client has shown the backend's message already; when the
  * backend gave none, the page's own message replaces the client's generic one.
  */
@@ -166,7 +154,7 @@ export function listingDetailState() {
 export async function loadListing(page: PageContext & { list: ListingRecord; account: string }, id: unknown) {
   const sellId = typeof id === 'string' && /^\d{1,18}$/.test(id) ? id : undefined
   if (!sellId) return
-  const res = await page.$api.get(page.account + `priority/sell/sell/info?sellId=${sellId}`)
+  const res = await page.$api.get(page.account + apiPath`priority/sell/sell/info?sellId=${sellId}`)
   if (res.code !== 200) return
   page.list = listingOf(res.data)
 }
@@ -176,8 +164,23 @@ export function showPicture(ctx: PageContext, url: unknown): void {
   if (typeof url === 'string' && url) ctx.$preview.previewImages([url], 0)
 }
 
-/** A success toast with the mark, then back one page after 1500 ms. */
-export function successThenBack(ctx: PageContext, message: string): void {
-  ctx.$ui.toast(message, { icon: 'success' })
+/**
+ * One action of a listing detail: sends the request once (the control `key` stays busy until
+ * the answer or the failure), then on success shows `done` with the mark and goes back one
+ * page 1500 ms later (the records reload on show); a refusal shows why and stays.
+ */
+export async function actThenBack(
+  ctx: PageContext,
+  key: string,
+  request: Omit<RequestOptions, 'ended'>,
+  texts: { done: string; failed: string },
+): Promise<boolean> {
+  const res = await ctx.$submit.run(key, (ended) => ctx.$api.request({ ...request, ended }))
+  if (res.code !== 200) {
+    sayRefusal(ctx, res, texts.failed)
+    return false
+  }
+  ctx.$ui.toast(texts.done, { icon: 'success' })
   ctx.$clock.setTimeout(() => void ctx.$nav.navigateBack(), 1500)
+  return true
 }

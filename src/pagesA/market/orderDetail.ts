@@ -1,7 +1,10 @@
 /** The buyer's order detail: the seller's collection code, the payment proof, cancelling. */
 import { definePage } from '@/shell/context'
+import { apiPath } from '@/shell/endpoints'
+import { pickAndUpload } from '@/shell/pictures'
 import { vconfig } from '@/shell/vconfig'
 import {
+  actThenBack,
   codeOf,
   hasQuantity,
   listingDetailState,
@@ -9,10 +12,7 @@ import {
   marketGuard,
   memberId,
   payTypeLabel,
-  pickAndUpload,
-  sayRefusal,
   showPicture,
-  successThenBack,
 } from './listing'
 
 export default definePage({
@@ -70,7 +70,7 @@ export default definePage({
     },
 
     async upload() {
-      const url = await pickAndUpload(this, 'upload')
+      const url = await pickAndUpload(this)
       if (url) this.img = url
     },
 
@@ -78,18 +78,18 @@ export default definePage({
       showPicture(this, url)
     },
 
-    async sub() {
+    sub() {
       if (!this.img) return void this.$ui.toast('上传支付凭证')
-      const res = await this.$submit.run('sub', (ended) =>
-        this.$api.request({
+      return actThenBack(
+        this,
+        'sub',
+        {
           url: this.account + 'priority/sell/upload/pay/info',
           method: 'POST',
           data: { payImg: this.img, sellId: this.list.sellId, userId: memberId(this) },
-          ended,
-        }),
+        },
+        { done: '上传成功', failed: '上传失败！' },
       )
-      if (res.code !== 200) return sayRefusal(this, res, '上传失败！')
-      successThenBack(this, '上传成功')
     },
 
     close() {
@@ -98,12 +98,13 @@ export default definePage({
 
     async cancel() {
       const userId = memberId(this)
-      const res = await this.$submit.run('cancel', (ended) =>
-        this.$api.request({ url: this.account + `priority/sell/cancel/buy/${userId}/${this.list.sellId}`, ended }),
+      const done = await actThenBack(
+        this,
+        'cancel',
+        { url: this.account + apiPath`priority/sell/cancel/buy/${userId}/${this.list.sellId}` },
+        { done: '取消成功', failed: '取消失败！' },
       )
-      if (res.code !== 200) return sayRefusal(this, res, '取消失败！')
-      this.isShow = false
-      successThenBack(this, '取消成功')
+      if (done) this.isShow = false
     },
   },
 })

@@ -1,6 +1,7 @@
 /** The member's trade records: buy orders and listings for sale, fourteen a page. */
 import { pageUrl } from '@/platform/url'
 import { definePage } from '@/shell/context'
+import { apiPath } from '@/shell/endpoints'
 import { loadPage, nextPage, pagedFields, resetList } from '@/shell/paging'
 import { vconfig } from '@/shell/vconfig'
 import { marketGuard, memberId, salesTotal, shown, type ListingRecord } from './listing'
@@ -25,30 +26,21 @@ export default definePage({
   },
 
   actions: {
-    /** Loads the next page of the tab shown. */
-    load() {
-      return this.active === 0 ? this._axios_purchase() : this._axios_sellOut()
-    },
-
-    async _axios_purchase() {
+    /** Loads the next page of the tab shown: buy orders (0) or listings for sale (1). */
+    async load() {
       const userId = memberId(this)
       if (userId === undefined) return
+      const buyer = this.active === 0
       await loadPage(
         this,
         (pageNum, pageSize) =>
-          this.$api.get(this.account + `priority/sell/buy/record/${userId}?pageNum=${pageNum}&pageSize=${pageSize}`),
-        { map: (row: ListingRecord) => ({ ...row, sum: shown(row.orderMoney) }) },
-      )
-    },
-
-    async _axios_sellOut() {
-      const userId = memberId(this)
-      if (userId === undefined) return
-      await loadPage(
-        this,
-        (pageNum, pageSize) =>
-          this.$api.get(this.account + `priority/sell/sell/record/${userId}?pageNum=${pageNum}&pageSize=${pageSize}`),
-        { map: (row: ListingRecord) => ({ ...row, sum: salesTotal(row) }) },
+          this.$api.get(
+            this.account +
+              (buyer
+                ? apiPath`priority/sell/buy/record/${userId}?pageNum=${pageNum}&pageSize=${pageSize}`
+                : apiPath`priority/sell/sell/record/${userId}?pageNum=${pageNum}&pageSize=${pageSize}`),
+          ),
+        { map: (row: ListingRecord) => ({ ...row, sum: buyer ? shown(row.orderMoney) : salesTotal(row) }) },
       )
     },
 

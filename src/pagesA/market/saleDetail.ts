@@ -1,17 +1,17 @@
 /** The seller's listing detail: withdraw a listing on sale, confirm a locked one. */
 import { definePage } from '@/shell/context'
+import { apiPath } from '@/shell/endpoints'
 import { vconfig } from '@/shell/vconfig'
 import {
+  actThenBack,
   codeOf,
   hasQuantity,
   listingDetailState,
   loadListing,
   marketGuard,
   memberId,
-  sayRefusal,
   showPicture,
   stateLabel,
-  successThenBack,
 } from './listing'
 
 export default definePage({
@@ -56,29 +56,27 @@ export default definePage({
       showPicture(this, url)
     },
 
-    async sub() {
-      const res = await this.$submit.run('sub', (ended) =>
-        this.$api.request({
+    sub() {
+      return actThenBack(
+        this,
+        'sub',
+        {
           url: this.account + 'priority/sell/sell/recevice',
           method: 'POST',
           data: { sellId: this.list.sellId, userId: memberId(this) },
-          ended,
-        }),
+        },
+        { done: '操作成功', failed: '操作失败！' },
       )
-      if (res.code !== 200) return sayRefusal(this, res, '操作失败！')
-      successThenBack(this, '操作成功')
     },
 
-    async cancel() {
+    cancel() {
       const userId = memberId(this)
-      const res = await this.$submit.run('cancel', (ended) =>
-        this.$api.request({
-          url: this.account + `priority/sell/cancel/sell/${userId}/${this.list.sellId}`,
-          ended,
-        }),
+      return actThenBack(
+        this,
+        'cancel',
+        { url: this.account + apiPath`priority/sell/cancel/sell/${userId}/${this.list.sellId}` },
+        { done: '撤销成功', failed: '撤销失败！' },
       )
-      if (res.code !== 200) return sayRefusal(this, res, '撤销失败！')
-      successThenBack(this, '撤销成功')
     },
   },
 })

@@ -194,7 +194,7 @@ describe('sell form: the collection code and the listing', () => {
 
   it.each([
     ['a refused upload', { body: { code: 500, msg: '只能上传图片' } }, '只能上传图片'],
-    ['an answer without an address', { body: { code: 200 } }, '上传失败！'],
+    ['an answer without an address', { body: { code: 200 } }, '图片上传失败，请重试'],
   ])('%s leaves the picture as it was and says so', async (_, reply, message) => {
     const { t, page } = await openSell()
     t.platform.picker.queue.push({ path: 'blob:x' })

@@ -1,6 +1,7 @@
 /** The sell form: quantity and unit price within today's limits, pay method, collection code, password. */
 import { recordOf } from '@/shell/api'
 import { definePage } from '@/shell/context'
+import { pickAndUpload } from '@/shell/pictures'
 import { isMobileNumber } from '@/shell/rules'
 import { vconfig } from '@/shell/vconfig'
 import {
@@ -9,7 +10,6 @@ import {
   marketGuard,
   memberId,
   PAY_METHODS,
-  pickAndUpload,
   sayRefusal,
   shortestText,
   shown,
@@ -147,7 +147,7 @@ export default definePage({
     },
 
     async upload() {
-      const url = await pickAndUpload(this, 'upload')
+      const url = await pickAndUpload(this)
       if (url) this.payImg = url
     },
 
