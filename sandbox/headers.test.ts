@@ -55,7 +55,7 @@ describe('security headers', () => {
     expect(policy.get('base-uri')).toBe("'none'")
     expect(policy.get('frame-ancestors')).toBe("'none'")
     expect(policy.get('img-src')).toBe("'self' https: data: blob:")
-    expect(policy.get('connect-src')).toBe("'self' https://api.mall.example")
+    expect(policy.get('connect-src')).toBe("'self' blob: https://api.mall.example")
     // the backend and the listed payment host; the unusable entries are left out
     expect(policy.get('frame-src')).toBe("'self' https://api.mall.example https://pay.example.com")
     expect(policy.get('worker-src')).toBe("'self'")
@@ -87,7 +87,7 @@ describe('security headers', () => {
 
   it('without a backend or payment hosts in config.json, requests and frames stay on the origin', () => {
     const policy = policyOf(appPolicy({}))
-    expect(policy.get('connect-src')).toBe("'self'")
+    expect(policy.get('connect-src')).toBe("'self' blob:")
     expect(policy.get('frame-src')).toBe("'self'")
   })
 })

@@ -45,7 +45,8 @@ export function appPolicy(settings: PolicySettings = {}): string {
     "img-src 'self' https: data: blob:",
     "font-src 'self' data:",
     "media-src 'self' https: blob:",
-    `connect-src ${sources("'self'", backend)}`,
+    // the picker hands out blob: addresses, which the upload reads back
+    `connect-src ${sources("'self'", 'blob:', backend)}`,
     `frame-src ${sources("'self'", backend, ...payFrames)}`,
     "worker-src 'self'",
     "manifest-src 'self'",
