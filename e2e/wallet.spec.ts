@@ -150,3 +150,54 @@ test('a member redeems contribution value for medals; a wrong password keeps the
   expect(await memberField(page, DEMO.userId, 'addedTicket')).toBeCloseTo(added - 2, 2)
   expect(await memberField(page, DEMO.userId, 'priorityTicket')).toBeCloseTo(medals + 2, 2)
 })
+
+test('a member converts credit to the saved bank card and reads it in both record pages', async ({ page }) => {
+  const [credit, medals] = [
+    await memberField(page, DEMO.userId, 'subTicket'),
+    await memberField(page, DEMO.userId, 'priorityTicket'),
+  ]
+  await logIn(page, DEMO.phone)
+  await openPage(page, `/pages/my/ticketAllocation?money=${credit.toFixed(2)}`)
+  const form = topPage(page)
+  await expect(form.getByTestId('allot-money')).toHaveText(`可转换仟佰值：${credit.toFixed(2)}`)
+  // the holder and the number come from the default saved card
+  await expect(form.getByTestId('allot-name').locator('input')).toHaveValue('演示会员')
+  const card = await form.getByTestId('allot-card').locator('input').inputValue()
+  expect(card).toMatch(/^[\d ]{12,}$/)
+
+  await form.getByTestId('allot-amount').locator('input').fill('500')
+  await expect(form.getByTestId('allot-fee')).toHaveText('本次转换将扣除手续费10.00勋章')
+  await form.getByTestId('allot-submit').click()
+  await expect(toast(page, '请填写完整信息！')).toBeVisible()
+  await form.getByTestId('allot-card-again').locator('input').fill(card.replace(/\s/g, ''))
+  await form.getByTestId('allot-submit').click()
+  const popup = page.getByTestId('pay-pwd-popup')
+  await expect(popup).toBeVisible()
+  await popup.getByTestId('pay-pwd-input').locator('input').fill(PAY_PASSWORD)
+
+  const sent: string[] = []
+  page.on('request', (r) => {
+    if (/withDraw$/.test(new URL(r.url()).pathname)) sent.push(r.postData() ?? '')
+  })
+  await popup.getByTestId('pay-pwd-confirm').dblclick()
+  await expect(toast(page, '提交成功，请等待审核')).toBeVisible()
+  await expect(active(page, 'pages/tabbar/my')).toBeVisible()
+  expect(sent).toHaveLength(1)
+  expect(JSON.parse(sent[0]!)).toMatchObject({ withdrawType: 1, type: 1, money: '500', radioMoney: '10.00' })
+  expect(await memberField(page, DEMO.userId, 'subTicket')).toBeCloseTo(credit - 500, 2)
+  expect(await memberField(page, DEMO.userId, 'priorityTicket')).toBeCloseTo(medals - 10, 2)
+
+  await openPage(page, '/pages/tiRecode/tiRecode')
+  const latest = topPage(page).getByTestId('conv-record').first()
+  await expect(latest).toContainText('银行卡转换')
+  await expect(latest).toContainText('转换值：500.00')
+  await expect(latest.getByTestId('conv-fee')).toHaveText('手续费：10.00勋章')
+  await expect(latest.getByTestId('conv-status')).toHaveText('转换状态：审核中')
+
+  await openPage(page, '/pages/my/record')
+  const records = topPage(page)
+  await expect(records.getByTestId('ledger-entry').first()).toContainText('(支付成功)')
+  await records.getByTestId('ledger-tab-2').click()
+  await expect(records.getByTestId('ledger-entry').first()).toContainText('银行卡转换')
+  await expect(records.getByTestId('ledger-entry').first().getByTestId('ledger-money')).toHaveText('+500.00')
+})

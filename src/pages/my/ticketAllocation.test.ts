@@ -129,6 +129,7 @@ describe('conversion: checks of the button, in order', () => {
     ['', { amount: '99', cardNoNew: '' }, '转换金额不能小于100'],
     ['', { cardNo: '' }, '请填写完整信息！'],
     ['', { cardNoNew: '6222' }, '两次账号不一致！'],
+    ['', { cardNo: '6222 0212 3456 7890 123' }, undefined],
     ['', { amount: '50001' }, '转换金额不能大于50000'],
     ['', { amount: '100' }, undefined],
     ['', { amount: '50000' }, undefined],

@@ -120,7 +120,8 @@ export default definePage({
       const bank = this.type === BANK_CARD
       const [no, again] = bank ? [this.cardNo, this.cardNoNew] : [this.jiaoyiNo, this.jiaoyiNoNew]
       if (!no || !again) return this.$ui.toast('请填写完整信息！')
-      if (no !== again) return this.$ui.toast('两次账号不一致！')
+      // a saved card's number is written in groups; the repetition is typed without spaces
+      if (no.replace(/\s/g, '') !== again.replace(/\s/g, '')) return this.$ui.toast('两次账号不一致！')
       const maxField = bank ? (this.points ? 'shopBankMax' : 'bankMax') : 'bourseMax'
       const max = limitOf(this.xinxi[maxField])
       if (max !== undefined && amount > max) return this.$ui.toast(`转换金额不能大于${orZero(this.xinxi[maxField])}`)
