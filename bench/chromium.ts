@@ -1,6 +1,13 @@
-// The browser the benchmarks drive: Chromium from $CHROMIUM_PATH or PATH, never a downloaded one.
-import { accessSync, constants } from 'node:fs'
+/** What the browser benchmarks share: Debian's Chromium, and the sandbox serving a build. */
+import { accessSync, constants, existsSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import fastifyStatic from '@fastify/static'
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
+import { createSandbox } from '../sandbox/server.ts'
+import { precompressClient } from '../sandbox/clientFiles.ts'
+
+export const root = join(fileURLToPath(new URL('.', import.meta.url)), '..')
 
 export function findChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -14,4 +21,57 @@ export function findChromium(): string {
       }
     }
   throw new Error('No Chromium on PATH')
+}
+
+export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
+
+/** The sandbox on a free loopback port serving dist (and, when given, the floor page at /floor/). */
+export async function startSandbox(options: { floorDir?: string; port?: number } = {}) {
+  const app = await createSandbox({ dbFile: ':memory:', distDir: join(root, 'dist'), log: () => {} })
+  if (options.floorDir && existsSync(options.floorDir)) {
+    precompressClient(options.floorDir)
+    await app.register(fastifyStatic, {
+      root: options.floorDir,
+      prefix: '/floor/',
+      decorateReply: false,
+      preCompressed: true,
+    })
+  }
+  await app.listen({ host: '127.0.0.1', port: options.port ?? 0 })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : 0
+  return { origin: `http://127.0.0.1:${port}`, close: () => app.close() }
+}
+
+export function launch(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] })
+}
+
+/** A phone-sized context with a fresh cache; the CPU slowed `cpu` times, the network too when asked. */
+export async function phone(
+  browser: Browser,
+  options: { cpu?: number; network?: 'slow4g' } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  if (options.cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpu })
+  if (options.network === 'slow4g') {
+    // The mobile profile of the usual audits: 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up.
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    })
+  }
+  page.on('pageerror', (e) => console.log('[pageerror]', e.message))
+  return { context, page }
 }

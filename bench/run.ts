@@ -17,12 +17,12 @@ if (!process.argv.includes('--no-build') || !existsSync(join(dist, '.vite', 'man
 const figures = bundleFigures(dist)
 const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`
 console.log(
-  `home tab first load: ${kb(figures.home.js)} JS + ${kb(figures.home.css)} CSS gzip (${figures.home.files} files)`,
+  `home tab first load: ${kb(figures.home.js)} JS + ${kb(figures.home.css)} CSS gzip (${figures.home.files} files; target ≤ 45 JS, ≤ 10 CSS)`,
 )
 console.log(`whole build: ${kb(figures.all.js)} JS + ${kb(figures.all.css)} CSS gzip (${figures.all.files} files)`)
 
 // Modules the benchmarks share, not benchmarks themselves.
-const HELPERS = new Set(['run.ts', 'bundle.ts', 'chromium.ts'])
+const HELPERS = new Set(['run.ts', 'bundle.ts', 'chromium.ts', 'serve.ts'])
 for (const file of readdirSync(join(root, 'bench')).sort()) {
   if (!file.endsWith('.ts') || HELPERS.has(file)) continue
   console.log(`\n--- ${file}`)
