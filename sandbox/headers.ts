@@ -32,7 +32,9 @@ export function readPolicySettings(distDir: string | undefined): PolicySettings 
  * from the app's own origin; pictures from anywhere over https and from data and blob
  * addresses (the image cache); styles from the app's files and inline, because rich text
  * carries its own style attributes; requests and the payment frame go to the backend's
- * origin, and the frame also to the listed payment hosts. Nothing may frame the app.
+ * origin, and the frame also to the listed payment hosts. Requests may also read blob:
+ * addresses: a picked picture (and a captured page) is a blob: address the client reads back
+ * to upload or hand on. Nothing may frame the app.
  */
 export function appPolicy(settings: PolicySettings = {}): string {
   const backend = settings.baseUrl ? new URL(settings.baseUrl).origin : ''
