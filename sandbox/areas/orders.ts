@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { SandboxArea } from '../areas.ts'
 import { absolute, originOf, type SandboxContext } from '../context.ts'
 import type { DB } from '../db.ts'
-import { dateText } from '../db.ts'
+import { dateText, money } from '../db.ts'
 import { bodyOf, int, ok, paged, paging, refuse, requiredInt, text, type Fields } from '../envelope.ts'
 import { requireMember } from '../members.ts'
 
@@ -62,7 +62,7 @@ interface LineRow {
   refund_img: string | null
 }
 
-/** Cents as the backend's number of yuan: 1990 → 19.9. */
+/** Cents as the backend's number of yuan, for unit prices: 1990 → 19.9 (totals go as "19.90"). */
 const yuan = (cents: number | null | undefined) => (cents === null || cents === undefined ? 0 : cents / 100)
 
 /** The price text of a line, by how the line is paid. */
@@ -92,7 +92,7 @@ function lineRecord(l: LineRow, origin: string): Record<string, unknown> {
     secondProductTrad: yuan(l.second_product_trad),
   }
   if (l.refund_title !== null) {
-    out.refundMoney = yuan(l.refund_money)
+    out.refundMoney = money(l.refund_money)
     out.refundTitle = l.refund_title
     if (l.refund_remark) out.refundRemark = l.refund_remark
     if (l.refund_img) {
@@ -115,10 +115,10 @@ function orderRecord(db: DB, o: OrderRow, origin: string): Record<string, unknow
     shopName: o.shop_name,
     orderStatus: o.order_status,
     payType: o.pay_type,
-    productPrice: yuan(o.product_price),
-    productSub: yuan(o.product_sub),
-    productCoin: yuan(o.product_coin),
-    productTrad: yuan(o.product_trad),
+    productPrice: money(o.product_price),
+    productSub: money(o.product_sub),
+    productCoin: money(o.product_coin),
+    productTrad: money(o.product_trad),
     createDate: o.create_date,
     name: o.name,
     phone: o.phone,
@@ -311,6 +311,17 @@ function sellerRoutes(ctx: SandboxContext): FastifyPluginAsync {
     return o
   }
   return async (app) => {
+    // A member without orders gets one of every kind, for trying the orders pages.
+    app.post<{ Params: { userId: string } }>('/tov/sandbox/member/:userId/orders', async (req) => {
+      const member = requireMember(db, int(req.params, 'userId'))
+      db.transaction(() => {
+        const held = db.prepare('SELECT COUNT(*) FROM orders WHERE user_id = ?').pluck().get(member.user_id) as number
+        if (held) refuse('该会员已有订单')
+        insertPlan(db, member.user_id, ctx.now(), FULL_PLAN)
+      })()
+      return ok(undefined, '已生成订单')
+    })
+
     app.post<{ Params: { orderNo: string } }>('/tov/sandbox/order/:orderNo/ship', async (req) => {
       const o = orderByNo(req.params.orderNo)
       moveOrder(db, o.order_id, [ORDER.toShip], ORDER.shipped, ORDER.shipped, '该订单不在待发货状态')
@@ -362,6 +373,145 @@ interface SeedLine {
   refund?: { title: string; note: string; reply?: string }
 }
 
+interface PlanOrder {
+  status: number
+  payType: number
+  daysAgo: number
+  lines: SeedLine[]
+}
+
+// Beside the base seed's orders (states 1, 2, 3, 4 and a refund under way): the states the
+// base leaves out, an order paid in two ways, and a refund of each outcome.
+const PLAN: PlanOrder[] = [
+  { status: 5, payType: 2, daysAgo: 3, lines: [{ productId: 3, nums: 1, payType: 2, status: 5 }] },
+  { status: 6, payType: 2, daysAgo: 12, lines: [{ productId: 15, nums: 1, payType: 2, status: 6 }] },
+  {
+    status: 4,
+    payType: 2,
+    daysAgo: 7,
+    lines: [
+      { productId: 9, nums: 3, payType: 2, status: 3 },
+      { productId: 46, nums: 1, payType: 6, status: 3 },
+    ],
+  },
+  {
+    status: 8,
+    payType: 2,
+    daysAgo: 15,
+    lines: [
+      {
+        productId: 11,
+        nums: 1,
+        payType: 2,
+        status: 8,
+        refund: { title: '拍错货了', note: '规格选错了', reply: '已同意退款，款项将原路退回' },
+      },
+    ],
+  },
+  {
+    status: 9,
+    payType: 2,
+    daysAgo: 20,
+    lines: [
+      {
+        productId: 17,
+        nums: 2,
+        payType: 2,
+        status: 9,
+        refund: { title: '不想要了', note: '', reply: '商品已拆封使用，无法退款' },
+      },
+    ],
+  },
+]
+
+// What a fresh member is given on asking (/tov/sandbox/member/<userId>/orders): the base's
+// kinds of order first, then the rest of the plan.
+const FULL_PLAN: PlanOrder[] = [
+  { status: 1, payType: 2, daysAgo: 0, lines: [{ productId: 1, nums: 2, payType: 2, status: 1 }] },
+  { status: 1, payType: 4, daysAgo: 0, lines: [{ productId: 23, nums: 1, payType: 4, status: 1 }] },
+  { status: 2, payType: 2, daysAgo: 1, lines: [{ productId: 7, nums: 1, payType: 2, status: 2 }] },
+  { status: 3, payType: 2, daysAgo: 2, lines: [{ productId: 19, nums: 1, payType: 2, status: 3 }] },
+  { status: 2, payType: 2, daysAgo: 2, lines: [{ productId: 5, nums: 1, payType: 2, status: 2 }] },
+  { status: 3, payType: 6, daysAgo: 3, lines: [{ productId: 47, nums: 1, payType: 6, status: 3 }] },
+  { status: 4, payType: 2, daysAgo: 4, lines: [{ productId: 12, nums: 3, payType: 2, status: 3 }] },
+  ...PLAN,
+]
+
+/** Writes the planned orders of one member. */
+function insertPlan(db: DB, userId: number, now: number, plan: readonly PlanOrder[]): void {
+  const product = db.prepare(`SELECT p.product_id, p.product_name, p.product_pic, p.shop_id, s.shop_name,
+      sp.spec_id, sp.spec, sp.product_price, sp.product_sub, sp.product_coin, sp.product_trad
+    FROM products p JOIN shops s ON s.shop_id = p.shop_id JOIN specs sp ON sp.product_id = p.product_id
+    WHERE p.product_id = ? ORDER BY sp.sort LIMIT 1`)
+  const insertOrder = db.prepare(`INSERT INTO orders
+    (order_no, user_id, shop_id, shop_name, order_status, pay_type, product_price, product_sub, product_coin,
+     product_trad, name, phone, shop_city_county, address_detail, create_date, pay_date)
+    VALUES (@orderNo, @userId, @shopId, @shopName, @status, @payType, @price, @sub, @coin, @trad, '演示会员',
+     '13800138000', '浙江省杭州市西湖区', '文三路 100 号 1 幢 101 室', @createDate, @payDate)`)
+  const insertLine = db.prepare(`INSERT INTO order_lines
+    (order_id, product_id, spec_id, product_name, product_pic, product_spec, product_nums, product_type, pay_type,
+     second_order_status, second_product_price, second_product_sub, second_product_coin, second_product_trad,
+     refund_money, refund_title, refund_remark, refund_note, refund_date)
+    VALUES (@orderId, @productId, @specId, @name, @pic, @spec, @nums, 2, @payType, @status, @price, @sub, @coin,
+     @trad, @refundMoney, @refundTitle, @refundRemark, @refundNote, @refundDate)`)
+  plan.forEach((o, i) => {
+    const items = o.lines.map((l) => ({
+      line: l,
+      p: product.get(l.productId) as {
+        product_name: string
+        product_pic: string
+        shop_id: number
+        shop_name: string
+        spec_id: number
+        spec: string
+        product_price: number | null
+        product_sub: number | null
+        product_coin: number | null
+        product_trad: number | null
+      },
+    }))
+    const sum = (pick: (p: (typeof items)[number]['p']) => number | null) =>
+      items.reduce((n, { line, p }) => n + (pick(p) ?? 0) * line.nums, 0)
+    const created = now - o.daysAgo * 86400_000 - (i + 8) * 3600_000
+    const { lastInsertRowid } = insertOrder.run({
+      orderNo: `TV${dateText(created).replace(/\D/g, '').slice(0, 14)}${String(userId).padStart(4, '0')}${String(i + 21).padStart(3, '0')}`,
+      userId,
+      shopId: items[0]!.p.shop_id,
+      shopName: items[0]!.p.shop_name,
+      status: o.status,
+      payType: o.payType,
+      price: sum((p) => p.product_price),
+      sub: sum((p) => p.product_sub),
+      coin: sum((p) => p.product_coin),
+      trad: sum((p) => p.product_trad),
+      createDate: dateText(created),
+      payDate: o.status === 5 ? null : dateText(created + 600_000),
+    })
+    for (const { line, p } of items) {
+      insertLine.run({
+        orderId: Number(lastInsertRowid),
+        productId: line.productId,
+        specId: p.spec_id,
+        name: p.product_name,
+        pic: p.product_pic,
+        spec: p.spec,
+        nums: line.nums,
+        payType: line.payType,
+        status: line.status,
+        price: p.product_price,
+        sub: p.product_sub,
+        coin: p.product_coin,
+        trad: p.product_trad,
+        refundMoney: line.refund ? p.product_price : null,
+        refundTitle: line.refund?.title ?? null,
+        refundRemark: line.refund?.reply ?? null,
+        refundNote: line.refund?.note || null,
+        refundDate: line.refund ? dateText(created + 86400_000) : null,
+      })
+    }
+  })
+}
+
 export const ordersArea: SandboxArea = {
   name: 'orders',
   schema: [SCHEMA],
@@ -369,120 +519,7 @@ export const ordersArea: SandboxArea = {
     const demo = db.prepare('SELECT user_id FROM members WHERE phone = ?').pluck().get('13800138000') as
       number | undefined
     if (demo === undefined) return
-    // Beside the base seed's orders (states 1, 2, 3, 4 and a refund under way): the states
-    // the base leaves out, an order paid in two ways, and a refund of each outcome.
-    const plan: Array<{ status: number; payType: number; daysAgo: number; lines: SeedLine[] }> = [
-      { status: 5, payType: 2, daysAgo: 3, lines: [{ productId: 3, nums: 1, payType: 2, status: 5 }] },
-      { status: 6, payType: 2, daysAgo: 12, lines: [{ productId: 15, nums: 1, payType: 2, status: 6 }] },
-      {
-        status: 4,
-        payType: 2,
-        daysAgo: 7,
-        lines: [
-          { productId: 9, nums: 3, payType: 2, status: 3 },
-          { productId: 46, nums: 1, payType: 6, status: 3 },
-        ],
-      },
-      {
-        status: 8,
-        payType: 2,
-        daysAgo: 15,
-        lines: [
-          {
-            productId: 11,
-            nums: 1,
-            payType: 2,
-            status: 8,
-            refund: { title: '拍错货了', note: '规格选错了', reply: '已同意退款，款项将原路退回' },
-          },
-        ],
-      },
-      {
-        status: 9,
-        payType: 2,
-        daysAgo: 20,
-        lines: [
-          {
-            productId: 17,
-            nums: 2,
-            payType: 2,
-            status: 9,
-            refund: { title: '不想要了', note: '', reply: '商品已拆封使用，无法退款' },
-          },
-        ],
-      },
-    ]
-    const product = db.prepare(`SELECT p.product_id, p.product_name, p.product_pic, p.shop_id, s.shop_name,
-        sp.spec_id, sp.spec, sp.product_price, sp.product_sub, sp.product_coin, sp.product_trad
-      FROM products p JOIN shops s ON s.shop_id = p.shop_id JOIN specs sp ON sp.product_id = p.product_id
-      WHERE p.product_id = ? ORDER BY sp.sort LIMIT 1`)
-    const insertOrder = db.prepare(`INSERT INTO orders
-      (order_no, user_id, shop_id, shop_name, order_status, pay_type, product_price, product_sub, product_coin,
-       product_trad, name, phone, shop_city_county, address_detail, create_date, pay_date)
-      VALUES (@orderNo, @userId, @shopId, @shopName, @status, @payType, @price, @sub, @coin, @trad, '演示会员',
-       '13800138000', '浙江省杭州市西湖区', '文三路 100 号 1 幢 101 室', @createDate, @payDate)`)
-    const insertLine = db.prepare(`INSERT INTO order_lines
-      (order_id, product_id, spec_id, product_name, product_pic, product_spec, product_nums, product_type, pay_type,
-       second_order_status, second_product_price, second_product_sub, second_product_coin, second_product_trad,
-       refund_money, refund_title, refund_remark, refund_note, refund_date)
-      VALUES (@orderId, @productId, @specId, @name, @pic, @spec, @nums, 2, @payType, @status, @price, @sub, @coin,
-       @trad, @refundMoney, @refundTitle, @refundRemark, @refundNote, @refundDate)`)
-    plan.forEach((o, i) => {
-      const items = o.lines.map((l) => ({
-        line: l,
-        p: product.get(l.productId) as {
-          product_name: string
-          product_pic: string
-          shop_id: number
-          shop_name: string
-          spec_id: number
-          spec: string
-          product_price: number | null
-          product_sub: number | null
-          product_coin: number | null
-          product_trad: number | null
-        },
-      }))
-      const sum = (pick: (p: (typeof items)[number]['p']) => number | null) =>
-        items.reduce((n, { line, p }) => n + (pick(p) ?? 0) * line.nums, 0)
-      const created = opts.now - o.daysAgo * 86400_000 - (i + 8) * 3600_000
-      const { lastInsertRowid } = insertOrder.run({
-        orderNo: `TV${dateText(created).replace(/\D/g, '').slice(0, 14)}${String(i + 21).padStart(4, '0')}`,
-        userId: demo,
-        shopId: items[0]!.p.shop_id,
-        shopName: items[0]!.p.shop_name,
-        status: o.status,
-        payType: o.payType,
-        price: sum((p) => p.product_price),
-        sub: sum((p) => p.product_sub),
-        coin: sum((p) => p.product_coin),
-        trad: sum((p) => p.product_trad),
-        createDate: dateText(created),
-        payDate: o.status === 5 ? null : dateText(created + 600_000),
-      })
-      for (const { line, p } of items) {
-        insertLine.run({
-          orderId: Number(lastInsertRowid),
-          productId: line.productId,
-          specId: p.spec_id,
-          name: p.product_name,
-          pic: p.product_pic,
-          spec: p.spec,
-          nums: line.nums,
-          payType: line.payType,
-          status: line.status,
-          price: p.product_price,
-          sub: p.product_sub,
-          coin: p.product_coin,
-          trad: p.product_trad,
-          refundMoney: line.refund ? p.product_price : null,
-          refundTitle: line.refund?.title ?? null,
-          refundRemark: line.refund?.reply ?? null,
-          refundNote: line.refund?.note || null,
-          refundDate: line.refund ? dateText(created + 86400_000) : null,
-        })
-      }
-    })
+    insertPlan(db, demo, opts.now, PLAN)
     // the base seed's refund under way: its words are the member's note, not a reply yet
     db.prepare(
       `UPDATE order_lines SET refund_note = refund_remark, refund_remark = NULL, refund_date = ?

@@ -1,0 +1,97 @@
+/**
+ * The actions the orders page and the order detail share: cancel, continue paying, confirm
+ * receipt, delete and open the refund form. Each page says what follows a success (the
+ * orders page reloads from page 1, the detail goes back), 1500 ms after its toast.
+ */
+import { pageUrl } from '@/platform/url'
+import type { PageContext } from '@/shell/context'
+import { apiPath } from '@/shell/endpoints'
+import { linesSum, paysByWeChat, refundOpens, type Order, type OrderLine } from './orderRules'
+
+export interface OrderActionHost extends PageContext {
+  account: string
+  /** Runs 1500 ms after a successful cancel, receipt or delete. */
+  afterChange(): void
+}
+
+function memberOf(page: PageContext): unknown {
+  return page.$session.field('userId')
+}
+
+// The member is named beside the order so that the backend acts only on the member's own orders.
+async function changeOrder(page: OrderActionHost, key: string, method: string, path: string, done: string) {
+  const res = await page.$submit.run(key, (ended) => page.$api.request({ url: page.account + path, method, ended }))
+  if (res.code !== 200) return
+  page.$ui.toast(done)
+  page.$clock.setTimeout(() => page.afterChange(), 1500)
+}
+
+export function cancelOrder(page: OrderActionHost, order: Order): Promise<void> {
+  const path = apiPath`order/updateOrder?orderId=${order.orderId}&userId=${memberOf(page)}`
+  return changeOrder(page, 'cancel', 'GET', path, '取消成功')
+}
+
+export function deleteOrder(page: OrderActionHost, order: Order): Promise<void> {
+  const path = apiPath`order/deleteOrder?orderId=${order.orderId}&userId=${memberOf(page)}`
+  return changeOrder(page, 'deletes', 'DELETE', path, '删除成功')
+}
+
+export async function confirmReceipt(page: OrderActionHost, order: Order): Promise<void> {
+  if (page.$submit.isBusy('receiving')) return
+  const confirmed = await page.$ui.confirm({ content: '请确认已收到货，赠送积分随后将到达您的账户' })
+  if (!confirmed) return
+  // a refusal is toasted by the client with the answer's msg, or "网络错误！"
+  const path = apiPath`order/recive?orderId=${order.orderId}&userId=${memberOf(page)}`
+  await changeOrder(page, 'receiving', 'GET', path, '收货成功')
+}
+
+/**
+ * Pays an unpaid order again: through the WeChat Pay link (pay types 4 and 5) or by bank card
+ * with the lines' unrounded sum, replacing the page either way.
+ */
+export async function continuePaying(page: OrderActionHost, order: Order): Promise<void> {
+  if (paysByWeChat(order)) {
+    const res = await page.$submit.run('continues', (ended) =>
+      page.$api.request({ url: page.account + apiPath`order/wx/pay/h5?orderNo=${order.orderNo}`, ended }),
+    )
+    const link = (res.data as { qrData?: unknown } | undefined)?.qrData
+    if (res.code !== 200 || typeof link !== 'string' || !link) return
+    await page.$nav.redirectTo(pageUrl('/pages/pay/webview', { url: link }))
+    return
+  }
+  const sum = linesSum(order)
+  // lines whose figures are not numbers give no amount to pay
+  if (sum === undefined) return
+  // String() writes the shortest text that reads back to the same double (59.699999999999996)
+  await page.$nav.redirectTo(
+    pageUrl('/pages/my/quickPayment', {
+      price: String(sum),
+      orderNo: typeof order.orderNo === 'string' || typeof order.orderNo === 'number' ? order.orderNo : '',
+    }),
+  )
+}
+
+/** Opens the refund form for a line; a line already under refund opens nothing. */
+export async function openRefund(page: PageContext, line: OrderLine): Promise<void> {
+  if (!refundOpens(line)) return
+  await page.$nav.navigateTo(pageUrl('/pages/order/refund/next', { data: JSON.stringify(line) }))
+}
+
+/** The actions both pages bind to their buttons, under the pages' names. */
+export const orderActions = {
+  continues(this: OrderActionHost, order: Order): Promise<void> {
+    return continuePaying(this, order)
+  },
+  cancel(this: OrderActionHost, order: Order): Promise<void> {
+    return cancelOrder(this, order)
+  },
+  receiving(this: OrderActionHost, order: Order): Promise<void> {
+    return confirmReceipt(this, order)
+  },
+  deletes(this: OrderActionHost, order: Order): Promise<void> {
+    return deleteOrder(this, order)
+  },
+  refund(this: OrderActionHost, line: OrderLine): Promise<void> {
+    return openRefund(this, line)
+  },
+}
