@@ -5,7 +5,7 @@ import type { DB } from '../db.ts'
 import { dateText, MALL_UTC_OFFSET_MS, money } from '../db.ts'
 import { bodyOf, int, paged, refuse, requiredInt, text, type Fields, paging } from '../envelope.ts'
 import { drawCard, parsePictureFile } from '../images.ts'
-import { moveBalance, type Balance } from '../ledger.ts'
+import { LEDGER_TYPE, mallDayStart, moveBalance, type Balance } from '../ledger.ts'
 import { requireMember } from '../members.ts'
 import { verifySecret } from '../passwords.ts'
 
@@ -28,18 +28,17 @@ export function shanghaiInstant(value: string): number | undefined {
   return Number.isFinite(ms) ? ms - SHANGHAI : undefined
 }
 
-/** Asia/Shanghai midnight of the day of `ms`. */
-function dayStart(ms: number): number {
-  return Math.floor((ms + SHANGHAI) / DAY) * DAY - SHANGHAI
-}
-
 export const PAY_TYPES: Record<number, { balance: Balance; name: string }> = {
   1: { balance: 'sub_ticket', name: '仟佰值' },
   2: { balance: 'added_ticket', name: '贡献值' },
 }
 
-/** Ledger entry types of the hall's movements. */
-export const HALL_ENTRY = Object.freeze({ snapUp: 41, reserve: 42, medals: 43 })
+/** Ledger entry types of the hall's movements: every one is a subscription expense. */
+export const HALL_ENTRY = Object.freeze({
+  snapUp: LEDGER_TYPE.subscription,
+  reserve: LEDGER_TYPE.subscription,
+  medals: LEDGER_TYPE.subscription,
+})
 
 /**
  * The status filters of the lot list and of the records, by tab position: 0 (or empty) in
@@ -457,7 +456,7 @@ export const hallArea: SandboxArea = {
   seed(db, { now }) {
     const type = db.prepare('INSERT INTO hall_types (type_id, name, sort) VALUES (?, ?, ?)')
     TYPES.forEach((name, i) => type.run(i + 1, name, i))
-    const today = dayStart(now)
+    const today = mallDayStart(now)
     const at = (days: number, hour: number) => shanghaiText(today + days * DAY + hour * 3600_000)
     const lot = db.prepare(
       `INSERT INTO hall_lots (lot_id, type_id, title, status, is_settle, rest_rate, yuyue_min, yuyue_max,
