@@ -16,10 +16,15 @@ describe('decodeStr', () => {
     ['a lead byte cut off at the end', bin(0x41, 0xe4, 0xb8), 'A'],
     ['a lead byte before plain text keeps the text', bin(0xe4, 0x41, 0x42), 'AB'],
     ['a four-byte form beyond U+10FFFF, dropped without a crash', bin(0xf7, 0xbf, 0xbf, 0xbf, 0x41), 'A'],
+    ['a lone high surrogate ED A0 80, dropped', bin(0x41, 0xed, 0xa0, 0x80, 0x42), 'AB'],
+    ['a lone low surrogate ED BF BF, dropped', bin(0xed, 0xbf, 0xbf), ''],
+    ['ED 9F BF, the last character before the surrogates, kept', bin(0xed, 0x9f, 0xbf), '\ud7ff'],
     ['an empty payload', '', ''],
     ['text that was never bytes, kept', '中A', '中A'],
   ])('%s', (_label, input, text) => {
     expect(decodeStr(input)).toBe(text)
+    // whatever came in, the result goes into a page address
+    expect(() => encodeURIComponent(decodeStr(input))).not.toThrow()
   })
 
   it.each(['TV1001', '会员 中文 ID', 'a&b=c#d?e%f', 'emoji 😀🎉 and 中'])(

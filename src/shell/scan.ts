@@ -30,8 +30,15 @@ export function decodeStr(bytes: string): string {
       out += String.fromCharCode(((lead & 0x1f) << 6) | (b1 & 0x3f))
       i += 2
     } else if (lead >> 4 === 0x0e && isContinuation(b1) && isContinuation(b2)) {
-      out += String.fromCharCode(((lead & 0x0f) << 12) | ((b1 & 0x3f) << 6) | (b2 & 0x3f))
-      i += 3
+      const code = ((lead & 0x0f) << 12) | ((b1 & 0x3f) << 6) | (b2 & 0x3f)
+      // ED A0 80 to ED BF BF would give a lone surrogate, which no text may hold
+      // (encodeURIComponent throws on it): broken like any other sequence.
+      if (code >= 0xd800 && code <= 0xdfff) {
+        i += 1
+      } else {
+        out += String.fromCharCode(code)
+        i += 3
+      }
     } else if (lead >> 3 === 0x1e && isContinuation(b1) && isContinuation(b2) && isContinuation(b3)) {
       const code = ((lead & 0x07) << 18) | ((b1 & 0x3f) << 12) | ((b2 & 0x3f) << 6) | (b3 & 0x3f)
       // Leads F5-F7 (and F4 above 8F) name no character; fromCodePoint would throw on them.
