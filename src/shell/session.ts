@@ -116,6 +116,8 @@ export const GUARDS = Object.freeze({
   hallOrder: { toast: '请先登录!', delay: 1500, move: 'navigate' },
   hallLinks: { toast: '请先登录!', delay: 1500, move: 'navigate' },
   memberCentre: { delay: 0, move: 'navigate' },
+  /** Pushed pages that name the member in every request (market, scan to pay, collection code): replaced by login. */
+  memberPage: { toast: '请先登录！', delay: 0, move: 'redirect' },
 } satisfies Record<string, GuardVariant>)
 
 export const LOGIN_PAGE = '/pages/login/login'

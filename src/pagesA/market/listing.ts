@@ -2,7 +2,7 @@
 import type { RequestOptions } from '@/shell/api'
 import type { PageContext } from '@/shell/context'
 import { apiPath } from '@/shell/endpoints'
-import { requireLogin, type GuardVariant } from '@/shell/session'
+import { GUARDS, requireLogin } from '@/shell/session'
 
 /** A medal offer as every market answer carries it. */
 export interface ListingRecord {
@@ -125,10 +125,8 @@ export function hasQuantity(record: ListingRecord): boolean {
  * The market's pages name the member in every request, so a guest is sent to the login page
  * first; the page is replaced, so going back from login does not land on it again.
  */
-export const MARKET_GUARD: GuardVariant = { toast: '请先登录！', delay: 0, move: 'redirect' }
-
 export function marketGuard(ctx: PageContext): boolean {
-  return requireLogin(ctx, MARKET_GUARD)
+  return requireLogin(ctx, GUARDS.memberPage)
 }
 
 /** The member's userId, or undefined for a guest. */
