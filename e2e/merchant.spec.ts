@@ -7,7 +7,6 @@ import { maskShown } from './support'
 
 const MERCHANT = { phone: '15866200010', idEntity: 'TVSH0P1', name: '禾木小店' }
 const PAYER = '15866200011'
-const APPLICANT = '15866200012'
 const SHOTS = process.env.E2E_SHOTS
 
 async function login(request: APIRequestContext, phone: string): Promise<Record<string, unknown>> {
