@@ -58,7 +58,7 @@ export default definePage({
   },
 
   onReachBottom() {
-    if (nextPage(this)) void this._query()
+    this.lower()
   },
 
   onPageScroll({ scrollTop }) {
@@ -76,6 +76,11 @@ export default definePage({
           ended: lost,
         }),
       )
+    },
+
+    /** The next page of the list shown, while more remain. */
+    lower() {
+      if (nextPage(this)) void this._query()
     },
 
     /** The keyboard's search key: a new search from page 1; an empty box leaves the list as it is. */

@@ -74,7 +74,7 @@ export default definePage({
   },
 
   onReachBottom() {
-    if (nextPage(this)) void this._list()
+    this.lower()
   },
 
   onPageScroll({ scrollTop }) {
@@ -102,6 +102,11 @@ export default definePage({
           ended: lost,
         }),
       )
+    },
+
+    /** The next page of the kind shown, while more remain. */
+    lower() {
+      if (nextPage(this)) void this._list()
     },
 
     /** A tab: its kind from page 1; the highlighted tab does nothing. */
