@@ -41,7 +41,7 @@ describe('clientIsStale', () => {
 })
 
 describe('npm start', () => {
-  it('starts on the given port with a fixed SMS code and prints the address and the demo accounts', async () => {
+  it('starts on the given port with a fixed SMS code and clock, and prints the address and the demo accounts', async () => {
     dir = mkdtempSync(join(tmpdir(), 'tov-start-'))
     const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['sandbox/start.ts', '--reset'], {
       cwd: root,
@@ -50,6 +50,7 @@ describe('npm start', () => {
         SANDBOX_NO_BUILD: '1',
         SANDBOX_DB: join(dir, 'data', 's.db'),
         SANDBOX_SMS_CODE: '135246',
+        SANDBOX_NOW: '2024-05-10 10:30:00',
         PORT: '0',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -78,6 +79,13 @@ describe('npm start', () => {
         await fetch(`${origin}/tovgoods/v1/api/common/version`, { headers: { 'content-type': 'application/json' } })
       ).json()
       expect(version).toMatchObject({ code: 200, data: { number: 105 } })
+      // The clock starts at SANDBOX_NOW (Asia/Shanghai) and runs on from there.
+      const lots = await (
+        await fetch(`${origin}/tovwarehouse/v1/api/allWarehouse/list?id=1&pageNum=1&pageSize=1&status=`)
+      ).json()
+      const fixed = Date.UTC(2024, 4, 10, 2, 30)
+      expect(lots.data.time).toBeGreaterThanOrEqual(fixed)
+      expect(lots.data.time).toBeLessThan(fixed + 30_000)
       const sent = await fetch(`${origin}/tovgoods/v1/api/common/send`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
