@@ -1,11 +1,11 @@
 import { definePage } from '@/shell/context'
 import { loadPage, nextPage, pagedFields } from '@/shell/paging'
+import { pickAndUpload } from '@/shell/pictures'
 import { vconfig } from '@/shell/vconfig'
 import { clampText, pictureSrc, textOf } from './messageText'
 
 /** The longest message the field takes. */
 export const MAX_CONTENT = 300
-export const UPLOAD_FAILED = '图片上传失败，请重试'
 
 /** A message of the chat as the page shows it. */
 export interface ChatMessage {
@@ -244,18 +244,9 @@ export default definePage({
     },
     /** The picture icon: pick one picture, upload it and send it with whatever is typed. */
     upload(): Promise<void> {
-      return this.$submit.run('upload', async (ended) => {
-        const picked = await this.$picker.chooseImage({ sourceType: ['album', 'camera'] })
-        if (!picked) return
-        const res = await this.$api.upload({
-          data: picked.path,
-          ended: () => {
-            ended()
-            this.$ui.toast(UPLOAD_FAILED)
-          },
-        })
-        const url = res.code === 200 ? pictureSrc(res.url) : ''
-        if (!url) return this.$ui.toast(typeof res.msg === 'string' && res.msg ? res.msg : UPLOAD_FAILED)
+      return this.$submit.run('upload', async () => {
+        const url = pictureSrc(await pickAndUpload(this))
+        if (!url) return
         this.headImg = url
         this.send()
       })
