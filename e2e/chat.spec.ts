@@ -1,6 +1,7 @@
 // Customer-service chat on the real sandbox: the member writes, customer service answers
 // from its own account, and the member sees the answer when opening the chat again.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { logInAs } from './support'
 import { PNG } from 'pngjs'
 
 const DEMO = { phone: '13800138000', password: 'tovira123' }
@@ -17,15 +18,6 @@ async function shot(page: Page, name: string) {
 
 function active(page: Page, path: string) {
   return page.locator(`[data-page="${path}"].is-active`)
-}
-
-async function logIn(page: Page, who: { phone: string; password: string }) {
-  await page.goto('./#/pages/login/login')
-  const login = active(page, 'pages/login/login')
-  await login.getByTestId('login-phone').locator('input').fill(who.phone)
-  await login.getByTestId('login-pwd').locator('input').fill(who.password)
-  await login.getByTestId('login-submit').click()
-  await expect(active(page, 'pages/tabbar/my')).toBeVisible()
 }
 
 async function openChat(page: Page) {
@@ -66,7 +58,7 @@ test('a member sends a text and a picture, leaves, and sees the reply on opening
 }) => {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
-  await logIn(page, DEMO)
+  await logInAs(page, DEMO)
   if (SHOTS) {
     await active(page, 'pages/tabbar/my').getByTestId('my-tool-联系客服').click()
     await expect(page.getByTestId('kf-contact')).toHaveCount(2)
@@ -96,6 +88,7 @@ test('a member sends a text and a picture, leaves, and sees the reply on opening
   await expect(picture).toBeVisible()
   await expect(picture).toHaveAttribute('src', /\/tov\/sandbox\/upload\/[0-9a-f-]+\.(?:png|jpg)$/)
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  const pictureSrc = await picture.getAttribute('src')
   await shot(page, 'chat-pictures')
 
   // A tap on the picture opens the preview.
@@ -105,8 +98,8 @@ test('a member sends a text and a picture, leaves, and sees the reply on opening
   await expect(page.locator('.van-image-preview')).toBeHidden()
 
   // Leave the chat; customer service answers from its own account.
-  await page.goBack()
-  await page.goBack()
+  await chat.getByTestId('system-back').click()
+  await active(page, 'pages/my/customerService/customerService').getByTestId('system-back').click()
   await expect(active(page, 'pages/tabbar/my')).toBeVisible()
   const agentId = await userIdOf(request, baseURL, AGENT)
   const member = (await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}'))) as {
@@ -125,14 +118,14 @@ test('a member sends a text and a picture, leaves, and sees the reply on opening
   await expect(answer.getByTestId('kf-date')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
   // what was sent before is there once, now with its date
   await expect(chat.getByTestId('kf-message').filter({ hasText: text })).toHaveCount(1)
-  await expect(chat.getByTestId('kf-picture')).toHaveCount(1)
+  await expect(chat.locator(`[data-test="kf-picture"][src="${pictureSrc}"]`)).toHaveCount(1)
   expect(errors).toEqual([])
 })
 
 test('hostile text shows as text; only https addresses are links; the input bar sits above the keyboard', async ({
   page,
 }) => {
-  await logIn(page, INVITER)
+  await logInAs(page, INVITER)
   const chat = await openChat(page)
   await expect(chat.getByTestId('kf-list')).toBeAttached()
   const hostile =

@@ -2,6 +2,7 @@
 // each with a member registered for the test, so the seeded members stay as they are.
 import { readFileSync } from 'node:fs'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { logInAs } from './support'
 import { PNG } from 'pngjs'
 import { decodeRgba } from '../src/platform/browser/qrDecode'
 
@@ -38,15 +39,6 @@ async function registerMember(request: APIRequestContext, baseURL: string | unde
   expect(reg.code).toBe(200)
   const login = await post('/tovaccount/v1/api/account/login', { phoneNum: phone, pwd: password })
   return { phone, password, userId: login.data!.userId }
-}
-
-async function logIn(page: Page, who: { phone: string; password: string }) {
-  await page.goto('./#/pages/login/login')
-  const login = active(page, 'pages/login/login')
-  await login.getByTestId('login-phone').locator('input').fill(who.phone)
-  await login.getByTestId('login-pwd').locator('input').fill(who.password)
-  await login.getByTestId('login-submit').click()
-  await expect(active(page, 'pages/tabbar/my')).toBeVisible()
 }
 
 /** A valid 18-character resident ID number (check character computed). */
@@ -98,7 +90,7 @@ test('real name: two card sides, under review, rejected with a reason, then veri
       ((await (await request.post(api(baseURL, '/tov/sandbox/real/review'), { data })).json()) as { code: number })
         .code,
     ).toBe(200)
-  await logIn(page, member)
+  await logInAs(page, member)
   const my = active(page, 'pages/tabbar/my')
   const openReal = async () => {
     await my.getByTestId('my-tool-实名认证').click()
@@ -192,7 +184,7 @@ test('profile: avatar, nickname, WeChat, birth date and city are saved and show 
   baseURL,
 }) => {
   const member = await registerMember(request, baseURL)
-  await logIn(page, member)
+  await logInAs(page, member)
   const my = active(page, 'pages/tabbar/my')
   await my.getByTestId('my-settings').click()
   const info = active(page, 'pages/my/information')
@@ -248,7 +240,7 @@ test('invitation: the QR code reads back as the link, the link opens registratio
   page,
   baseURL,
 }) => {
-  await logIn(page, { phone: '13800138000', password: 'tovira123' })
+  await logInAs(page, { phone: '13800138000', password: 'tovira123' })
   await active(page, 'pages/tabbar/my').getByTestId('my-tool-推广码').click()
   const invite = active(page, 'pages/my/extension')
   await expect(invite.getByTestId('invite-code')).toHaveText('TV3M9Q7')

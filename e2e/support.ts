@@ -48,3 +48,13 @@ export function topPage(page: Page) {
 export async function maskShown(page: Page): Promise<boolean> {
   return page.evaluate(() => !!document.querySelector('[data-test="loading-mask"].is-on'))
 }
+
+/** Logs in through the login page and waits for the member centre. */
+export async function logInAs(page: Page, who: { phone: string; password: string }): Promise<void> {
+  await page.goto('./#/pages/login/login')
+  const login = page.locator('[data-page="pages/login/login"].is-active')
+  await login.getByTestId('login-phone').locator('input').fill(who.phone)
+  await login.getByTestId('login-pwd').locator('input').fill(who.password)
+  await login.getByTestId('login-submit').click()
+  await expect(page.locator('[data-page="pages/tabbar/my"].is-active')).toBeVisible()
+}
