@@ -45,7 +45,13 @@ try {
   const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? NaN
   const worst = sorted[sorted.length - 1] ?? NaN
   const over = spin.filter((g) => g > 33).length
-  if (process.env.BENCH_DEBUG) console.log(spin.map((g, i) => (g > 20 ? `${i}:${g.toFixed(1)}` : "")).filter(Boolean).join(" "))
+  if (process.env.BENCH_DEBUG)
+    console.log(
+      spin
+        .map((g, i) => (g > 20 ? `${i}:${g.toFixed(1)}` : ''))
+        .filter(Boolean)
+        .join(' '),
+    )
   console.log(
     `wheel spin, CPU ×4: ${spin.length} frames, median ${median(spin).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms`,
   )
