@@ -30,13 +30,14 @@ export interface CartLine extends CartRow {
   live_name: string | null
   live_pic: string | null
   on_sale: number | null
+  is_cash: number | null
   live_spec: string | null
   spec_price: number | null
   spec_exists: number | null
   shop_name: string | null
 }
 
-const LINE_SELECT = `SELECT c.*, p.product_name AS live_name, p.product_pic AS live_pic, p.on_sale,
+const LINE_SELECT = `SELECT c.*, p.product_name AS live_name, p.product_pic AS live_pic, p.on_sale, p.is_cash,
     sp.spec AS live_spec, sp.product_price AS spec_price, sp.spec_id AS spec_exists, s.shop_name
   FROM cart_items c
   LEFT JOIN products p ON p.product_id = c.product_id
@@ -89,6 +90,7 @@ function lineRecord(line: CartLine, origin: string): Record<string, unknown> {
     productName: line.live_name ?? line.product_name,
     productPic: absolute(origin, line.live_pic ?? line.product_pic),
     productNum: line.product_num,
+    isCash: line.is_cash ?? 2,
     delFlag: delFlagOf(line),
     productStatus: productStatusOf(line),
     shopId: line.shop_id,

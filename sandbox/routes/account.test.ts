@@ -300,7 +300,7 @@ describe('order/wx/pay/h5', () => {
     expect((await s.get(account(`order/order/number/${DEMO.userId}`))).data).toMatchObject({ daizhifu: 1, daifahuo: 2 })
     expect(await s.get(account(`order/wx/pay/h5?orderNo=${orderNo}`))).toEqual({
       code: 500,
-      msg: '该订单已支付或已关闭',
+      msg: '订单不存在或已支付',
     })
     const again = await s.raw({ method: 'POST', url: page.pathname })
     expect(again.body).toContain('无法支付')
@@ -308,7 +308,7 @@ describe('order/wx/pay/h5', () => {
 
   it.each([
     ['order/wx/pay/h5', '缺少订单号'],
-    ['order/wx/pay/h5?orderNo=NOPE', '订单不存在'],
+    ['order/wx/pay/h5?orderNo=NOPE', '订单不存在或已支付'],
   ])('refuses %s', async (path, msg) => {
     expect(await s.get(account(path))).toEqual({ code: 500, msg })
   })

@@ -6,6 +6,7 @@ import { picturePath } from '../images.ts'
 import { isMobileNumber, memberByPhone, memberRecord, newIdEntity, requireMember, type MemberRow } from '../members.ts'
 import { DUMMY_HASH, hashSecret, verifySecret } from '../passwords.ts'
 import { checkCode, SMS_FLAGS } from '../sms.ts'
+import { findPayable } from '../areas/checkout.ts'
 
 const MAX_PASSWORD = 64
 
@@ -163,14 +164,12 @@ export function accountRoutes(ctx: SandboxContext): FastifyPluginAsync {
       return ok(counts)
     })
 
-    // WeChat Pay stand-in: the address is the sandbox's own payment page (routes/pay.ts).
+    // WeChat Pay stand-in: the address is the sandbox's own payment page (routes/pay.ts), for
+    // an order, a cart's pay number or a recharge that is still to be paid.
     api.get('/order/wx/pay/h5', async (req) => {
       const orderNo = text(req.query as Fields, 'orderNo', 64).trim()
       if (!orderNo) refuse('缺少订单号')
-      const order = db.prepare('SELECT order_status FROM orders WHERE order_no = ? AND deleted = 0').get(orderNo) as
-        { order_status: number } | undefined
-      if (!order) refuse('订单不存在')
-      if (order.order_status !== 1) refuse('该订单已支付或已关闭')
+      if (!findPayable(db, orderNo)) refuse('订单不存在或已支付')
       return ok({ qrData: `${originOf(req)}/tov/sandbox/pay/${encodeURIComponent(orderNo)}` })
     })
   }
