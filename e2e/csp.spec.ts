@@ -11,7 +11,31 @@ const BUILT = pageTable
 const CHUNK = 12
 
 /** Queries that make a page show what it is for (the sandbox's rich texts carry inline styles). */
-const SAMPLE_QUERY: Record<string, string> = { 'pages/my/noticeDetail': '?id=7' }
+const SAMPLE_LIST = JSON.stringify([
+  {
+    shopId: 3,
+    shopName: '山野农场直营店',
+    flag: '1',
+    product: [
+      {
+        specId: 6,
+        productNum: 1,
+        spec: '标准装',
+        isCash: 1,
+        productId: 3,
+        productName: '赣南脐橙',
+        productPrice: '59.80',
+      },
+    ],
+  },
+])
+const SAMPLE_QUERY: Record<string, string> = {
+  'pages/my/noticeDetail': '?id=7',
+  'pages/shopDetail/shopDetail': '?id=1&flag=1',
+  'pages/takeDeliveryOfGoods/takeDeliveryOfGoods': '?id=57&flag=5',
+  'pages/pay/pay': `?list=${encodeURIComponent(SAMPLE_LIST)}&types=shop&totalPrice=59.80&price=59.80`,
+  'pages/my/quickPayment': '?price=59.80&orderNo=TV1',
+}
 
 const member = { userId: 2, idEntity: 'TV3M9Q7', nickName: '演示会员', userType: 0 }
 

@@ -1,7 +1,7 @@
 // Product details and the cart on the real sandbox. Only the first test changes the demo
 // member's cart; the others read the catalogue.
 import { expect, test, type Page } from '@playwright/test'
-import { openPage, topPage } from './support'
+import { logInAs, openPage, topPage } from './support'
 
 const DEMO = { phone: '13800138000', password: 'tovira123' }
 
@@ -9,23 +9,10 @@ function active(page: Page, path: string) {
   return page.locator(`[data-page="${path}"].is-active`)
 }
 
-/** Logs the member in over the API and stores the record as the login page would. */
-async function logIn(page: Page, who = DEMO) {
-  const res = await page.request.post('/tovaccount/v1/api/account/login', {
-    data: { phoneNum: who.phone, pwd: who.password },
-  })
-  const body = (await res.json()) as { code: number; data: unknown }
-  expect(body.code).toBe(200)
-  await page.addInitScript((record) => {
-    localStorage.setItem('login', 'true')
-    localStorage.setItem('userInfo', JSON.stringify(record))
-  }, body.data)
-}
-
 test('a member adds from the home feed, manages the cart across two shops and settles', async ({ page }) => {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
-  await logIn(page)
+  await logInAs(page, DEMO)
   await openPage(page, '/pages/tabbar/index')
   const home = active(page, 'pages/tabbar/index')
   await home.getByTestId('product-card').first().click()
@@ -83,9 +70,13 @@ test('a member adds from the home feed, manages the cart across two shops and se
   await stored
   await expect(cart.getByTestId('cart-total')).toHaveText('合计:￥545.46')
 
-  // the checkout page is not built yet: an unbuilt page opens the home tab
   await cart.getByTestId('cart-pay').click()
-  await expect(home).toBeVisible()
+  const checkout = active(page, 'pages/pay/pay')
+  await expect(checkout.getByTestId('checkout-address')).toBeVisible()
+  await expect(checkout.getByTestId('checkout-group')).toHaveCount(2)
+  await expect(checkout.getByTestId('checkout-price')).toHaveText(['￥125.82', '￥168.00'])
+  await expect(checkout.getByTestId('checkout-num')).toHaveText(['x3', 'x1'])
+  await expect(checkout.getByTestId('checkout-total')).toHaveText('合计：￥545.46')
   expect(errors).toEqual([])
 })
 
@@ -99,7 +90,7 @@ test('a guest tapping buy on a product is sent to login', async ({ page }) => {
 })
 
 test('the brand store opens the take-delivery detail priced in delivery vouchers', async ({ page }) => {
-  await logIn(page)
+  await logInAs(page, DEMO)
   await openPage(page, '/pages/tabbar/brandStore')
   await topPage(page).getByTestId('product-card').first().click()
   const take = active(page, 'pages/takeDeliveryOfGoods/takeDeliveryOfGoods')
@@ -109,5 +100,10 @@ test('the brand store opens the take-delivery detail priced in delivery vouchers
   await take.getByTestId('spec-chip').nth(1).click()
   await expect(take.getByTestId('panel-price')).toHaveText('284.40')
   await take.getByTestId('panel-shop').click()
-  await expect(active(page, 'pages/tabbar/index')).toBeVisible()
+  const checkout = active(page, 'pages/pay/pay')
+  await expect(checkout.getByTestId('checkout-price')).toHaveText(['284.40'])
+  await expect(checkout.getByTestId('checkout-total')).toHaveText('合计：284.40')
+  // brand-store goods are not sold for money: only the second pay-type group shows, empty
+  await expect(checkout.getByTestId('pay-group-one')).toHaveCount(0)
+  await expect(checkout.getByTestId('pay-group-two')).toBeVisible()
 })

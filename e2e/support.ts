@@ -58,3 +58,16 @@ export async function logInAs(page: Page, who: { phone: string; password: string
   await login.getByTestId('login-submit').click()
   await expect(page.locator('[data-page="pages/tabbar/my"].is-active')).toBeVisible()
 }
+
+/** Logs a member in over the API and stores the record as the login page would, before the app loads. */
+export async function logInByApi(page: Page, who: { phone: string; password: string }): Promise<void> {
+  const res = await page.request.post('/tovaccount/v1/api/account/login', {
+    data: { phoneNum: who.phone, pwd: who.password },
+  })
+  const body = (await res.json()) as { code: number; data: unknown }
+  expect(body.code).toBe(200)
+  await page.addInitScript((record) => {
+    localStorage.setItem('login', 'true')
+    localStorage.setItem('userInfo', JSON.stringify(record))
+  }, body.data)
+}

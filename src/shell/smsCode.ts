@@ -48,6 +48,14 @@ export function getCode(page: CodeButtonPage): void {
   if (!isMobileNumber(page.phoneNum)) return page.$ui.toast('请正确填写您的手机号码!')
   // The answer is not waited for: a refusal shows only the client's toast and the count runs on.
   page.ya()
+  startCountdown(page)
+}
+
+/** The fields and timer the countdown works on. */
+export type CountdownPage = Pick<CodeButtonPage, '$clock' | 'disabled' | 'countdown' | 'countdownTimer' | 'countDown'>
+
+/** Disables the button and counts down from 60, one tick (the page's `countDown`) a second. */
+export function startCountdown(page: CountdownPage): void {
   page.disabled = true
   page.countdown = CODE_SECONDS
   page.$clock.clearInterval(page.countdownTimer)
@@ -64,7 +72,7 @@ export function sendCode(page: CodeButtonPage, flag: SmsFlag): void {
 }
 
 /** One second: down by one while above 0; at 0 the button is enabled again and the timer stops. */
-export function countDown(page: CodeButtonPage): void {
+export function countDown(page: CountdownPage): void {
   if (typeof page.countdown === 'number' && page.countdown > 0) {
     page.countdown -= 1
     return

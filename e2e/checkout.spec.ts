@@ -1,0 +1,181 @@
+// Checkout and payment on the real sandbox: WeChat Pay through the stand-in page, the bank
+// card with its code, points under the payment password, and a recharge. The demo member's
+// orders and balances change here, so the tests run one after another; the cart test uses the
+// inviter, whose cart no other test touches.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { logInAs, openPage } from './support'
+
+test.describe.configure({ mode: 'serial' })
+
+const DEMO = { phone: '13800138000', password: 'tovira123', userId: 2 }
+const INVITER = { phone: '13900139000', password: 'tovira123', userId: 1 }
+const account = (path: string) => `/tovaccount/v1/api/${path}`
+
+function active(page: Page, path: string) {
+  return page.locator(`[data-page="${path}"].is-active`)
+}
+
+async function memberInfo(request: APIRequestContext, userId: number) {
+  const res = await request.post(account(`account/info?userId=${userId}`), { data: {} })
+  return ((await res.json()) as { data: Record<string, string> }).data
+}
+
+/** Whether a pay number still has something to pay. */
+async function stillUnpaid(request: APIRequestContext, no: string): Promise<boolean> {
+  const res = await request.get(account(`order/wx/pay/h5?orderNo=${encodeURIComponent(no)}`))
+  return ((await res.json()) as { code: number }).code === 200
+}
+
+/** Pays in the stand-in page inside the payment page; returns the number it paid. */
+async function payInFrame(page: Page): Promise<string> {
+  const webview = active(page, 'pages/pay/webview')
+  const frameEl = webview.getByTestId('webview-frame')
+  await expect(frameEl).toBeVisible()
+  const src = (await frameEl.getAttribute('src')) ?? ''
+  const frame = page.frameLocator('[data-page="pages/pay/webview"].is-active [data-test="webview-frame"]')
+  await frame.getByRole('button', { name: '确认支付' }).click()
+  await expect(frame.getByText('支付成功')).toBeVisible()
+  return decodeURIComponent(src.split('/').pop() ?? '')
+}
+
+test('a member buys from a product detail with WeChat Pay and the order is paid', async ({ page }) => {
+  await logInAs(page, DEMO)
+  await openPage(page, '/pages/shopDetail/shopDetail?id=3&flag=1')
+  const detail = active(page, 'pages/shopDetail/shopDetail')
+  await detail.getByTestId('detail-button').last().click()
+  await detail.getByTestId('qty-plus').click()
+  await detail.getByTestId('panel-shop').click()
+
+  const checkout = active(page, 'pages/pay/pay')
+  await expect(checkout.getByTestId('address-detail')).toHaveText('文三路 100 号 1 幢 101 室')
+  await expect(checkout.getByTestId('checkout-total')).toHaveText('合计：59.80')
+  await checkout.getByTestId('pay-wx').click()
+  await expect(checkout.getByTestId('checkout-total')).toHaveText('合计：￥119.60')
+  await checkout.getByTestId('checkout-remark').fill('请用纸箱包装')
+  await checkout.getByTestId('checkout-submit').dblclick()
+
+  const no = await payInFrame(page)
+  expect(no).toMatch(/^TV\d+$/)
+  expect(await stillUnpaid(page.request, no)).toBe(false)
+  // the bar's back arrow skips the checkout, which the payment page replaced
+  await active(page, 'pages/pay/webview').getByTestId('system-back').click()
+  await expect(detail).toBeVisible()
+})
+
+test('a member buys the cart with a bank card and the bank code', async ({ page }) => {
+  const r = page.request
+  const add = await r.post(account('address/add'), {
+    data: {
+      userId: INVITER.userId,
+      userName: '林禾',
+      phoneNum: '13900139000',
+      shopCityCounty: '上海市上海市浦东新区',
+      province: '上海市',
+      city: '上海市',
+      county: '浦东新区',
+      addressDetail: '世纪大道 1 号',
+      defaultAddress: 1,
+    },
+  })
+  expect(((await add.json()) as { code: number }).code).toBe(200)
+  await r.post(account('bank/add'), {
+    data: {
+      userId: INVITER.userId,
+      userName: '林禾',
+      phoneNum: '13900139000',
+      province: '310115198603121234',
+      city: '招商银行',
+      county: '6225 8812 3456 7890',
+      cardType: 1,
+      defaultAddress: 1,
+    },
+  })
+  for (const productId of [3, 7]) {
+    const specs = await (await r.get(`/tovgoods/v1/api/product/spec/list?productId=${productId}`)).json()
+    const specId = (specs as { data: Array<{ specId: number }> }).data[0]!.specId
+    await r.get(
+      account(`cart/insert?productId=${productId}&productNum=1&shopId=1&specId=${specId}&userId=${INVITER.userId}`),
+    )
+  }
+
+  await logInAs(page, INVITER)
+  await openPage(page, '/pages/shopDetail/shopCar')
+  const cart = active(page, 'pages/shopDetail/shopCar')
+  await expect(cart.getByTestId('cart-group')).toHaveCount(2)
+  await cart.getByTestId('cart-all').click()
+  await expect(cart.getByTestId('cart-total')).toHaveText('合计:￥227.80')
+  await cart.getByTestId('cart-pay').click()
+
+  const checkout = active(page, 'pages/pay/pay')
+  await expect(checkout.getByTestId('checkout-group')).toHaveCount(2)
+  await expect(checkout.getByTestId('pay-th')).toHaveCount(0)
+  await checkout.getByTestId('pay-card').click()
+  await checkout.getByTestId('checkout-submit').click()
+
+  const quick = active(page, 'pages/my/quickPayment')
+  await expect(quick.getByTestId('quick-amount')).toHaveText('227.80')
+  await expect(quick.getByTestId('pay-card').locator('input')).toHaveValue('6225 8812 3456 7890')
+  const no = new URLSearchParams(page.url().split('?')[1]).get('orderNo')!
+  expect(no).toMatch(/^PN\d+$/)
+  expect(page.url()).not.toContain('6225')
+  await quick.getByTestId('code-button').click()
+  await expect(quick.getByTestId('code-button')).toHaveText(/^(60|59)s$/)
+  await quick.getByTestId('pay-code').locator('input').fill('246810')
+  await quick.getByTestId('quick-submit').click()
+  await expect(page.locator('.tov-toast')).toHaveText('支付成功')
+  await expect(active(page, 'pages/tabbar/index')).toBeVisible()
+  expect(await stillUnpaid(r, no)).toBe(false)
+  expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain('6225')
+})
+
+test('a member redeems with points under the payment password and fen2 falls', async ({ page }) => {
+  await logInAs(page, DEMO)
+  const before = Number((await memberInfo(page.request, DEMO.userId)).fen2)
+  await openPage(page, '/pages/shopDetail/shopDetail?id=52&flag=2')
+  const detail = active(page, 'pages/shopDetail/shopDetail')
+  await expect(detail.getByTestId('detail-button')).toHaveText(['立即兑换'])
+  await detail.getByTestId('detail-button').click()
+  await detail.getByTestId('panel-shop').click()
+
+  const checkout = active(page, 'pages/pay/pay')
+  await expect(checkout.getByTestId('pay-group-one')).toHaveCount(0)
+  await expect(checkout.getByTestId('pay-dh')).toHaveText(/可用积分（356\.50）/)
+  await checkout.getByTestId('pay-dh').click()
+  await expect(checkout.getByTestId('checkout-total')).toHaveText('合计：320.00')
+  await checkout.getByTestId('checkout-submit').click()
+  const layer = checkout.getByTestId('password-layer')
+  await expect(layer).toBeVisible()
+  await layer.getByTestId('password-input').fill('123456')
+  await layer.getByTestId('password-ok').click()
+  await expect(page.locator('.tov-toast')).toHaveText('支付成功')
+  await expect(active(page, 'pages/tabbar/index')).toBeVisible()
+  expect(Number((await memberInfo(page.request, DEMO.userId)).fen2)).toBeCloseTo(before - 320, 2)
+})
+
+test('a member recharges with WeChat Pay and subTicket grows', async ({ page }) => {
+  await logInAs(page, DEMO)
+  const before = Number((await memberInfo(page.request, DEMO.userId)).subTicket)
+  await openPage(page, '/pages/my/recharge')
+  const recharge = active(page, 'pages/my/recharge')
+  await expect(recharge.getByTestId('recharge-credit')).toHaveText(before.toFixed(2))
+  await recharge.getByTestId('recharge-amount').locator('input').fill('100.5')
+  await recharge.getByTestId('recharge-wx').click()
+  await recharge.getByTestId('recharge-submit').click()
+  const no = await payInFrame(page)
+  expect(no).toMatch(/^CZ\d+$/)
+  expect(Number((await memberInfo(page.request, DEMO.userId)).subTicket)).toBeCloseTo(before + 100.5, 2)
+})
+
+test('a crafted payment page address to an outside host loads nothing', async ({ page }) => {
+  const outside: string[] = []
+  page.on('request', (r) => {
+    if (!r.url().startsWith('http://127.0.0.1')) outside.push(r.url())
+  })
+  for (const url of ['https://evil.example/pay?x=1', 'javascript:alert(1)', 'data:text/html,<b>x</b>', '']) {
+    await openPage(page, '/pages/pay/webview?url=' + encodeURIComponent(url))
+    const webview = active(page, 'pages/pay/webview')
+    await expect(webview.getByTestId('webview-refused')).toBeVisible()
+    await expect(webview.locator('iframe')).toHaveCount(0)
+  }
+  expect(outside).toEqual([])
+})

@@ -1,0 +1,48 @@
+/** Recharge: an amount and a channel; the backend creates a recharge order that is then paid. */
+import { definePage } from '@/shell/context'
+import { continueToPayment } from '@/shell/payment'
+import { vconfig } from '@/shell/vconfig'
+import { shown } from '../shopDetail/detail'
+
+/** `payType` of `cz/chongZhi`: 3 WeChat Pay, 5 bank card (also when no channel is chosen). */
+export function rechargePayType(type: string): 3 | 5 {
+  return type === 'wx' ? 3 : 5
+}
+
+export default definePage({
+  state: () => ({
+    type: '' as '' | 'wx' | 'card',
+    ticket: '',
+    subTicket: '' as unknown,
+    account: vconfig.account,
+  }),
+
+  onLoad() {
+    this.subTicket = this.$session.field('subTicket')
+  },
+
+  actions: {
+    sw(type: 'wx' | 'card'): void {
+      this.type = type
+    },
+
+    sub(): Promise<void> | undefined {
+      if (!this.ticket) {
+        this.$ui.toast('请填写金额！')
+        return
+      }
+      const type = this.type
+      const ticket = this.ticket
+      const data = { payType: rechargePayType(type), ticket, userId: this.$session.field('userId') }
+      return this.$submit.run('sub', async (ended) => {
+        const res = await this.$api.request({ url: this.account + 'cz/chongZhi', method: 'POST', data, ended })
+        if (res.code !== 200 || !type) return
+        await continueToPayment(this, { channel: type, orderNo: res.data, price: ticket, ended })
+      })
+    },
+
+    shownCredit(): string {
+      return shown(this.subTicket) || '0'
+    },
+  },
+})

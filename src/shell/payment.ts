@@ -1,0 +1,36 @@
+/**
+ * Going on to pay an order placed for money: WeChat Pay on the payment page with the link
+ * from `order/wx/pay/h5`, or the bank card on the quick payment page. Both replace the page
+ * that placed the order, so that going back returns to the page before it.
+ */
+import { pageUrl } from '@/platform/url'
+import { recordOf } from './api'
+import type { PageContext } from './context'
+import { endpoints, payPageUrl } from './endpoints'
+import type { Release } from './submit'
+
+export type MoneyChannel = 'wx' | 'card'
+
+function text(value: unknown): string {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? String(value) : ''
+}
+
+/**
+ * Continues with the order number of an answer. An answer without one, or a WeChat link
+ * answer without a link, goes nowhere. `ended` releases the control when the link request fails.
+ */
+export async function continueToPayment(
+  page: Pick<PageContext, '$api' | '$nav'>,
+  options: { channel: MoneyChannel; orderNo: unknown; price: unknown; ended?: Release },
+): Promise<void> {
+  const orderNo = text(options.orderNo)
+  if (!orderNo) return
+  if (options.channel === 'card') {
+    return page.$nav.redirectTo(pageUrl('/pages/my/quickPayment', { price: text(options.price), orderNo }))
+  }
+  const res = await page.$api.request({ url: endpoints.wxPay(encodeURIComponent(orderNo)), ended: options.ended })
+  if (res.code !== 200) return
+  const qrData = recordOf<{ qrData?: unknown }>(res)?.qrData
+  if (typeof qrData !== 'string' || !qrData) return
+  return page.$nav.redirectTo(payPageUrl(qrData))
+}
