@@ -1,18 +1,21 @@
 // Checkout and payment on the real sandbox: WeChat Pay through the stand-in page, the bank
-// card with its code, points under the payment password, and a recharge. The demo member's
-// orders and balances change here, so the tests run one after another; the cart test uses the
-// inviter, whose cart no other test touches.
+// card with its code, points under the payment password, and a recharge. They buy as the
+// seeded shopper, whose orders and balances no other browser test reads, one after another.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { logInAs, openPage } from './support'
+import { logInByApi, openPage } from './support'
 
 test.describe.configure({ mode: 'serial' })
 
-const DEMO = { phone: '13800138000', password: 'tovira123', userId: 2 }
-const INVITER = { phone: '13900139000', password: 'tovira123', userId: 1 }
+const SHOPPER = { phone: '15522155221', password: 'tovira123' }
 const account = (path: string) => `/tovaccount/v1/api/${path}`
 
 function active(page: Page, path: string) {
   return page.locator(`[data-page="${path}"].is-active`)
+}
+
+async function shopperId(request: APIRequestContext): Promise<number> {
+  const res = await request.post(account('account/login'), { data: { phoneNum: SHOPPER.phone, pwd: SHOPPER.password } })
+  return ((await res.json()) as { data: { userId: number } }).data.userId
 }
 
 async function memberInfo(request: APIRequestContext, userId: number) {
@@ -39,7 +42,7 @@ async function payInFrame(page: Page): Promise<string> {
 }
 
 test('a member buys from a product detail with WeChat Pay and the order is paid', async ({ page }) => {
-  await logInAs(page, DEMO)
+  await logInByApi(page, SHOPPER)
   await openPage(page, '/pages/shopDetail/shopDetail?id=3&flag=1')
   const detail = active(page, 'pages/shopDetail/shopDetail')
   await detail.getByTestId('detail-button').last().click()
@@ -47,7 +50,7 @@ test('a member buys from a product detail with WeChat Pay and the order is paid'
   await detail.getByTestId('panel-shop').click()
 
   const checkout = active(page, 'pages/pay/pay')
-  await expect(checkout.getByTestId('address-detail')).toHaveText('文三路 100 号 1 幢 101 室')
+  await expect(checkout.getByTestId('address-detail')).toHaveText('世纪大道 1 号 8 楼')
   await expect(checkout.getByTestId('checkout-total')).toHaveText('合计：59.80')
   await checkout.getByTestId('pay-wx').click()
   await expect(checkout.getByTestId('checkout-total')).toHaveText('合计：￥119.60')
@@ -64,41 +67,14 @@ test('a member buys from a product detail with WeChat Pay and the order is paid'
 
 test('a member buys the cart with a bank card and the bank code', async ({ page }) => {
   const r = page.request
-  const add = await r.post(account('address/add'), {
-    data: {
-      userId: INVITER.userId,
-      userName: '林禾',
-      phoneNum: '13900139000',
-      shopCityCounty: '上海市上海市浦东新区',
-      province: '上海市',
-      city: '上海市',
-      county: '浦东新区',
-      addressDetail: '世纪大道 1 号',
-      defaultAddress: 1,
-    },
-  })
-  expect(((await add.json()) as { code: number }).code).toBe(200)
-  await r.post(account('bank/add'), {
-    data: {
-      userId: INVITER.userId,
-      userName: '林禾',
-      phoneNum: '13900139000',
-      province: '310115198603121234',
-      city: '招商银行',
-      county: '6225 8812 3456 7890',
-      cardType: 1,
-      defaultAddress: 1,
-    },
-  })
+  await logInByApi(page, SHOPPER)
+  const userId = await shopperId(r)
   for (const productId of [3, 7]) {
     const specs = await (await r.get(`/tovgoods/v1/api/product/spec/list?productId=${productId}`)).json()
     const specId = (specs as { data: Array<{ specId: number }> }).data[0]!.specId
-    await r.get(
-      account(`cart/insert?productId=${productId}&productNum=1&shopId=1&specId=${specId}&userId=${INVITER.userId}`),
-    )
+    await r.get(account(`cart/insert?productId=${productId}&productNum=1&shopId=1&specId=${specId}&userId=${userId}`))
   }
 
-  await logInAs(page, INVITER)
   await openPage(page, '/pages/shopDetail/shopCar')
   const cart = active(page, 'pages/shopDetail/shopCar')
   await expect(cart.getByTestId('cart-group')).toHaveCount(2)
@@ -129,8 +105,8 @@ test('a member buys the cart with a bank card and the bank code', async ({ page 
 })
 
 test('a member redeems with points under the payment password and fen2 falls', async ({ page }) => {
-  await logInAs(page, DEMO)
-  const before = Number((await memberInfo(page.request, DEMO.userId)).fen2)
+  await logInByApi(page, SHOPPER)
+  const before = Number((await memberInfo(page.request, await shopperId(page.request))).fen2)
   await openPage(page, '/pages/shopDetail/shopDetail?id=52&flag=2')
   const detail = active(page, 'pages/shopDetail/shopDetail')
   await expect(detail.getByTestId('detail-button')).toHaveText(['立即兑换'])
@@ -139,7 +115,7 @@ test('a member redeems with points under the payment password and fen2 falls', a
 
   const checkout = active(page, 'pages/pay/pay')
   await expect(checkout.getByTestId('pay-group-one')).toHaveCount(0)
-  await expect(checkout.getByTestId('pay-dh')).toHaveText(/可用积分（356\.50）/)
+  await expect(checkout.getByTestId('pay-dh')).toHaveText(/可用积分（2000\.00）/)
   await checkout.getByTestId('pay-dh').click()
   await expect(checkout.getByTestId('checkout-total')).toHaveText('合计：320.00')
   await checkout.getByTestId('checkout-submit').click()
@@ -149,12 +125,12 @@ test('a member redeems with points under the payment password and fen2 falls', a
   await layer.getByTestId('password-ok').click()
   await expect(page.locator('.tov-toast')).toHaveText('支付成功')
   await expect(active(page, 'pages/tabbar/index')).toBeVisible()
-  expect(Number((await memberInfo(page.request, DEMO.userId)).fen2)).toBeCloseTo(before - 320, 2)
+  expect(Number((await memberInfo(page.request, await shopperId(page.request))).fen2)).toBeCloseTo(before - 320, 2)
 })
 
 test('a member recharges with WeChat Pay and subTicket grows', async ({ page }) => {
-  await logInAs(page, DEMO)
-  const before = Number((await memberInfo(page.request, DEMO.userId)).subTicket)
+  await logInByApi(page, SHOPPER)
+  const before = Number((await memberInfo(page.request, await shopperId(page.request))).subTicket)
   await openPage(page, '/pages/my/recharge')
   const recharge = active(page, 'pages/my/recharge')
   await expect(recharge.getByTestId('recharge-credit')).toHaveText(before.toFixed(2))
@@ -163,7 +139,10 @@ test('a member recharges with WeChat Pay and subTicket grows', async ({ page }) 
   await recharge.getByTestId('recharge-submit').click()
   const no = await payInFrame(page)
   expect(no).toMatch(/^CZ\d+$/)
-  expect(Number((await memberInfo(page.request, DEMO.userId)).subTicket)).toBeCloseTo(before + 100.5, 2)
+  expect(Number((await memberInfo(page.request, await shopperId(page.request))).subTicket)).toBeCloseTo(
+    before + 100.5,
+    2,
+  )
 })
 
 test('a crafted payment page address to an outside host loads nothing', async ({ page }) => {

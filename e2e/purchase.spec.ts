@@ -1,7 +1,7 @@
 // Product details and the cart on the real sandbox. Only the first test changes the demo
 // member's cart; the others read the catalogue.
 import { expect, test, type Page } from '@playwright/test'
-import { logInAs, openPage, topPage } from './support'
+import { logInByApi, openPage, topPage } from './support'
 
 const DEMO = { phone: '13800138000', password: 'tovira123' }
 
@@ -12,7 +12,7 @@ function active(page: Page, path: string) {
 test('a member adds from the home feed, manages the cart across two shops and settles', async ({ page }) => {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
-  await logInAs(page, DEMO)
+  await logInByApi(page, DEMO)
   await openPage(page, '/pages/tabbar/index')
   const home = active(page, 'pages/tabbar/index')
   await home.getByTestId('product-card').first().click()
@@ -90,7 +90,7 @@ test('a guest tapping buy on a product is sent to login', async ({ page }) => {
 })
 
 test('the brand store opens the take-delivery detail priced in delivery vouchers', async ({ page }) => {
-  await logInAs(page, DEMO)
+  await logInByApi(page, DEMO)
   await openPage(page, '/pages/tabbar/brandStore')
   await topPage(page).getByTestId('product-card').first().click()
   const take = active(page, 'pages/takeDeliveryOfGoods/takeDeliveryOfGoods')

@@ -3,10 +3,13 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { SandboxArea } from '../areas.ts'
 import type { SandboxContext } from '../context.ts'
 import { dateText, money, type DB } from '../db.ts'
+import { picturePath } from '../images.ts'
 import { bodyOf, int, ok, refuse, requiredInt, text, type Fields } from '../envelope.ts'
 import { LEDGER_TYPE, moveBalance, type Balance } from '../ledger.ts'
 import { isMobileNumber, requireMember, type MemberRow } from '../members.ts'
-import { verifySecret } from '../passwords.ts'
+import { hashSecretSync, verifySecret } from '../passwords.ts'
+import type { SeedOptions } from '../seed.ts'
+import { insertRecord } from './addresses.ts'
 import { MAX_CART_QUANTITY } from './cart.ts'
 
 // Placing orders (money, cart, points and vouchers), paying them (WeChat stand-in, bank card)
@@ -523,6 +526,65 @@ function checkoutRoutes(ctx: SandboxContext): FastifyPluginAsync {
   }
 }
 
+/**
+ * A member for trying purchases: points, vouchers, an address and a debit card, and no orders
+ * or cart, so buying with them leaves the demo member's figures as they are.
+ */
+export const SHOPPER = { phone: '15522155221', idEntity: 'TVSH7P3', nickName: '购物体验会员' }
+
+function seedShopper(db: DB, opts: SeedOptions): void {
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO members (id_entity, phone, pwd_hash, pay_pwd_hash, inviter_id, nick_name, fen1, fen2, fen3, fen5,
+         sub_ticket, min_sub, max_buy, create_date)
+       VALUES (?, ?, ?, ?, NULL, ?, 0, 200000, 0, 50000, 100000, 10000, 1000000, ?)`,
+    )
+    .run(
+      SHOPPER.idEntity,
+      SHOPPER.phone,
+      hashSecretSync(opts.demoPassword),
+      hashSecretSync(opts.demoPayPassword),
+      SHOPPER.nickName,
+      dateText(opts.now - 7 * 86400_000),
+    )
+  const userId = Number(lastInsertRowid)
+  db.prepare('UPDATE members SET head_img = ? WHERE user_id = ?').run(picturePath('avatar', userId), userId)
+  const base = { card_type: null, cvv2: '', default_address: 1 as const }
+  insertRecord(
+    db,
+    'address',
+    userId,
+    {
+      ...base,
+      user_name: '周小禾',
+      phone_num: SHOPPER.phone,
+      shop_city_county: '上海市上海市浦东新区',
+      province: '上海市',
+      city: '上海市',
+      county: '浦东新区',
+      address_detail: '世纪大道 1 号 8 楼',
+    },
+    opts.now,
+  )
+  insertRecord(
+    db,
+    'bank',
+    userId,
+    {
+      ...base,
+      user_name: '周小禾',
+      phone_num: SHOPPER.phone,
+      shop_city_county: '',
+      province: '310115199205201234',
+      city: '招商银行',
+      county: '6225 8812 3456 7890',
+      address_detail: '',
+      card_type: 1,
+    },
+    opts.now,
+  )
+}
+
 export const checkoutArea: SandboxArea = {
   name: 'checkout',
   schema: [
@@ -556,5 +618,6 @@ export const checkoutArea: SandboxArea = {
     CREATE INDEX bank_codes_by_no ON bank_codes(pay_no);
     `,
   ],
+  seed: seedShopper,
   routes: { account: checkoutRoutes },
 }
