@@ -4,6 +4,7 @@
  * "-" from its type code. Each ledger page brings its own endpoints, title and type table
  * (a `LedgerSetup`); the state, the requests, the paging and the signs live here once.
  */
+import { apiPath } from '@/shell/endpoints'
 import { recordOf } from '@/shell/api'
 import type { PageContext } from '@/shell/context'
 import { loadPage, nextPage, pagedFields, resetList, type PagedFields } from '@/shell/paging'
@@ -136,7 +137,7 @@ export const ledgerActions = {
   async _top(this: LedgerHost): Promise<void> {
     const flag = this.setup.summaryFlag ?? ''
     const res = await this.$api.get(
-      this.warehouse + `allWarehouseAwardRecord?flag=${flag}&userId=${this.$session.field('userId') ?? ''}`,
+      this.warehouse + apiPath`allWarehouseAwardRecord?flag=${flag}&userId=${this.$session.field('userId')}`,
     )
     if (res.code !== 200) return
     this.obj = recordOf<BalanceSummary>(res) ?? {}
@@ -153,7 +154,8 @@ export const ledgerActions = {
           const filter = flag ? `&flag=${flag}` : ''
           return this.$api.get(
             this.warehouse +
-              `allRechargeRecord/priority/detail/${id}?pageNum=${pageNum}&pageSize=${pageSize}&userId=${id}${filter}`,
+              apiPath`allRechargeRecord/priority/detail/${id}?pageNum=${pageNum}&pageSize=${pageSize}&userId=${id}` +
+              filter,
           )
         }
         const body: Record<string, unknown> = {}

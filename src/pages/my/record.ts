@@ -1,4 +1,5 @@
 import { definePage } from '@/shell/context'
+import { apiPath } from '@/shell/endpoints'
 import { loadPage, nextPage, pagedFields, resetList } from '@/shell/paging'
 import { vconfig } from '@/shell/vconfig'
 
@@ -40,7 +41,8 @@ export default definePage({
       const userId = this.$session.field('userId') ?? ''
       await loadPage(this, (pageNum, pageSize) =>
         this.$api.get(
-          this.account + `cz/record?flag=${this.active}&pageNum=${pageNum}&pageSize=${pageSize}&userId=${userId}`,
+          this.account +
+            apiPath`cz/record?flag=${this.active}&pageNum=${pageNum}&pageSize=${pageSize}&userId=${userId}`,
         ),
       )
     },

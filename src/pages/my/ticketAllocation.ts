@@ -1,4 +1,5 @@
 import { recordOf, rowsOf } from '@/shell/api'
+import { apiPath } from '@/shell/endpoints'
 import { definePage } from '@/shell/context'
 import { withMemberField } from '@/shell/session'
 import { statusBarHeightOf } from '@/shell/statusBar'
@@ -81,7 +82,7 @@ export default definePage({
   actions: {
     async detail() {
       const res = await this.$api.get(
-        this.warehouse + `allRechargeRecord/withDraw/radio/${this.$session.field('userId') ?? ''}`,
+        this.warehouse + apiPath`allRechargeRecord/withDraw/radio/${this.$session.field('userId')}`,
       )
       if (res.code !== 200) return
       this.xinxi = recordOf<ConversionSettings>(res) ?? {}
@@ -89,7 +90,7 @@ export default definePage({
     },
     /** The default saved bank card fills the holder and the number, unless the member has typed them. */
     async savedCard() {
-      const res = await this.$api.get(this.account + `bank/list?userId=${this.$session.field('userId') ?? ''}`)
+      const res = await this.$api.get(this.account + apiPath`bank/list?userId=${this.$session.field('userId')}`)
       if (res.code !== 200) return
       const card = rowsOf(res)[0]
       if (!card || typeof card !== 'object') return

@@ -1,4 +1,5 @@
 import { definePage } from '@/shell/context'
+import { apiPath } from '@/shell/endpoints'
 import { loadPage, nextPage, pagedFields } from '@/shell/paging'
 import { vconfig } from '@/shell/vconfig'
 
@@ -54,7 +55,7 @@ export default definePage({
       await loadPage(this, (pageNum, pageSize) =>
         this.$api.get(
           this.warehouse +
-            `allRechargeRecord/withDraw/record?pageNum=${pageNum}&pageSize=${pageSize}&userId=${userId}&type=${this.type}`,
+            apiPath`allRechargeRecord/withDraw/record?pageNum=${pageNum}&pageSize=${pageSize}&userId=${userId}&type=${this.type}`,
         ),
       )
     },
