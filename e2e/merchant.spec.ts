@@ -7,6 +7,7 @@ import { maskShown } from './support'
 
 const MERCHANT = { phone: '15866200010', idEntity: 'TVSH0P1', name: '禾木小店' }
 const PAYER = '15866200011'
+const APPLICANT = '15866200012'
 const SHOTS = process.env.E2E_SHOTS
 
 async function login(request: APIRequestContext, phone: string): Promise<Record<string, unknown>> {
@@ -64,6 +65,23 @@ const active = (page: Page, path: string) => page.locator(`[data-page="${path}"]
 async function shot(page: Page, name: string) {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
+
+/** A small real picture, as a phone photo would be. */
+function photo(colour: [number, number, number]): Buffer {
+  const png = new PNG({ width: 80, height: 50 })
+  for (let i = 0; i < png.data.length; i += 4) {
+    png.data.set([colour[0], colour[1], colour[2], 255], i)
+  }
+  return PNG.sync.write(png)
+}
+
+async function pickPhoto(page: Page, tap: () => Promise<void>, colour: [number, number, number]) {
+  const chooser = page.waitForEvent('filechooser')
+  await tap()
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo(colour) })
+}
+
+const input = (scope: ReturnType<typeof active>, id: string) => scope.getByTestId(id).locator('input')
 
 async function points(request: APIRequestContext, phone: string): Promise<number> {
   return Number((await login(request, phone)).fen2)
@@ -130,4 +148,93 @@ test('a scanned text that names no merchant says so and pays nobody', async ({ b
   await scan.getByTestId('pay-password').fill('123456')
   await scan.getByTestId('popup-confirm').click()
   await expect(payer.locator('.tov-toast').last()).toHaveText('商家信息加载失败，请重新扫码')
+})
+
+test('a member files a settle-in application with pictures and sees it under review', async ({ browser, request }) => {
+  const page = await memberPage(browser, request, APPLICANT)
+  await open(page, '/pagesA/business/settleIn')
+  const form = active(page, 'pagesA/business/settleIn')
+  await form.getByTestId('settle-submit').click()
+  await expect(page.locator('.tov-toast').last()).toHaveText('请上传头像！')
+
+  await pickPhoto(page, () => form.getByTestId('settle-cover').click(), [255, 133, 81])
+  await expect(form.getByTestId('settle-cover').locator('img')).toHaveAttribute('src', /\/tov\/sandbox\/upload\//)
+  await pickPhoto(page, () => form.getByTestId('settle-card-up').click(), [60, 120, 200])
+  await pickPhoto(page, () => form.getByTestId('settle-card-down').click(), [200, 60, 60])
+  for (const colour of [
+    [20, 160, 90],
+    [90, 90, 90],
+  ] as [number, number, number][])
+    await pickPhoto(page, () => form.getByTestId('settle-licence').click(), colour)
+  await expect(form.getByTestId('settle-picture')).toHaveCount(2)
+  await form.getByTestId('settle-picture-delete').first().click()
+  await expect(form.getByTestId('settle-picture')).toHaveCount(1)
+
+  await input(form, 'settle-name').fill('小禾面馆')
+  await form.getByTestId('settle-type').click()
+  await page.getByTestId('sheet-option').filter({ hasText: '餐饮美食' }).click()
+  await expect(input(form, 'settle-type')).toHaveValue('餐饮美食')
+  await input(form, 'settle-contact').fill('林禾')
+  await input(form, 'settle-phone').fill('138001380001')
+  await expect(input(form, 'settle-phone')).toHaveValue('13800138000')
+  await input(form, 'settle-card').fill('11010519491231002x')
+  await form.getByTestId('settle-region').click()
+  const picker = page.getByTestId('region-picker')
+  await expect(picker).toBeVisible()
+  await picker.getByRole('button', { name: '确认' }).click()
+  await expect(input(form, 'settle-region')).toHaveValue('北京市北京市西城区')
+  await input(form, 'settle-address').fill('文三路 1 号')
+  await input(form, 'settle-intro').fill('手工面，现煮现卖')
+  await form.getByTestId('settle-submit').click()
+  await expect(page.locator('.tov-toast').last()).toHaveText('请正确填写您的身份证号码!')
+  await input(form, 'settle-card').fill('11010519491231002X')
+  await shot(page, 'merchant-settle-in')
+  await form.getByTestId('settle-submit').click()
+  await expect(page.locator('.tov-toast').last()).toHaveText('入驻申请已提交，请耐心等待')
+  await expect(active(page, 'pages/tabbar/my')).toBeVisible()
+
+  await open(page, '/pagesA/business/settleIn')
+  await expect(form.getByTestId('settle-status')).toHaveText('入驻申请审核中，请耐心等待')
+  await expect(form.getByTestId('settle-submit')).toBeDisabled()
+  await shot(page, 'merchant-settle-in-review')
+})
+
+test('the merchant assistant draws its figures, by period and by a range from the time page; the shop page shows', async ({
+  browser,
+  request,
+}) => {
+  const page = await memberPage(browser, request, MERCHANT.phone)
+  await open(page, '/pagesA/achievement/achievement')
+  const assistant = active(page, 'pagesA/achievement/achievement')
+  await expect(assistant.getByTestId('trend-chart').locator('canvas')).toBeVisible()
+  await shot(page, 'merchant-assistant')
+  const asked = page.waitForRequest((r) => r.url().includes('service/count/list') && !!r.postDataJSON()?.startDate)
+  await assistant.getByTestId('assistant-tab').filter({ hasText: '七日' }).click()
+  await asked
+  await expect(assistant.getByTestId('trend-chart').locator('canvas')).toBeVisible()
+
+  await assistant.getByTestId('assistant-time').click()
+  const time = active(page, 'pagesA/achievement/time')
+  await time.getByTestId('time-start').click()
+  await expect(page.getByTestId('time-picker')).toBeVisible()
+  await page.waitForTimeout(400)
+  await shot(page, 'merchant-time-picker')
+  await page.getByTestId('time-picker').getByRole('button', { name: '确认' }).click()
+  await time.getByTestId('time-ok').click()
+  await expect(page.locator('.tov-toast').last()).toHaveText('请选择时间')
+  await time.getByTestId('time-end').click()
+  await page.getByTestId('time-picker').getByRole('button', { name: '确认' }).click()
+  await shot(page, 'merchant-time')
+  const ranged = page.waitForRequest((r) => r.url().includes('service/count/list'))
+  await time.getByTestId('time-ok').click()
+  expect((await ranged).postDataJSON()).toMatchObject({ startDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) })
+  await expect(assistant).toBeVisible()
+
+  await open(page, '/pagesA/business/shop')
+  const shop = active(page, 'pagesA/business/shop')
+  await expect(shop.getByTestId('product-card').first()).toBeVisible()
+  await shot(page, 'merchant-shop')
+  await shop.getByTestId('shop-tab').filter({ hasText: '商家简介' }).click()
+  await expect(shop.getByTestId('shop-intro')).toContainText('联系商家：')
+  await shot(page, 'merchant-shop-intro')
 })

@@ -1,0 +1,91 @@
+/** The merchant assistant: a merchant's daily figures as an area chart, by period or chosen range. */
+import { hasCategories, trendChartData, type TrendChartData } from '@/components/trendChart'
+import { rowsOf } from '@/shell/api'
+import { definePage } from '@/shell/context'
+import { GUARDS, requireLogin } from '@/shell/session'
+import { vconfig } from '@/shell/vconfig'
+import type { TimerId } from '@/platform/types'
+import { daysBefore, takeRange } from './range'
+
+/** The period tabs and how many days back each reaches (today counts as one). */
+export const PERIODS = [
+  { name: '今日', days: 1 },
+  { name: '七日', days: 7 },
+  { name: '三十日', days: 30 },
+  { name: '季度走势', days: 90 },
+] as const
+
+export default definePage({
+  state: () => ({
+    startDate: '',
+    endDate: '',
+    list: [] as unknown[],
+    chartsDataLine3: {} as TrendChartData | Record<string, never>,
+    arr: PERIODS.map((p) => p.name),
+    /** The period tab marked; -1 once a range comes from the time page. */
+    current: 0,
+    account: vconfig.account,
+    /** Bumped by every load: an answer or chart build of an earlier one is dropped. */
+    round: 0,
+    chartTimer: undefined as TimerId | undefined,
+  }),
+
+  getters: {
+    chartData(): TrendChartData | undefined {
+      return hasCategories(this.chartsDataLine3) ? this.chartsDataLine3 : undefined
+    },
+    rangeText(): string {
+      return this.startDate || this.endDate ? `${this.startDate || '…'} 至 ${this.endDate || '…'}` : ''
+    },
+  },
+
+  onShow() {
+    if (!requireLogin(this, GUARDS.memberPage)) return
+    const range = takeRange(this.$session)
+    if (range) {
+      this.startDate = range.startDate
+      this.endDate = range.endDate
+      this.current = -1
+    }
+    void this._axios()
+    this.list = []
+    this.chartsDataLine3 = {}
+  },
+
+  actions: {
+    async _axios() {
+      const round = ++this.round
+      this.$clock.clearTimeout(this.chartTimer)
+      const data: Record<string, unknown> = { userId: this.$session.field('userId') }
+      if (this.startDate || this.endDate) {
+        data.startDate = this.startDate
+        data.endDate = this.endDate
+      }
+      const res = await this.$api.post(this.account + 'service/count/list', data)
+      if (round !== this.round || res.code !== 200) return
+      const rows = rowsOf(res)
+      this.list = rows
+      if (!rows.length) return
+      this.chartTimer = this.$clock.setTimeout(() => {
+        if (round !== this.round) return
+        this.chartsDataLine3 = trendChartData(rows, { date: 'countDate', value: 'countBenMoney', name: '' })
+      }, 1000)
+    },
+
+    /** A period tab: the days up to today, drawn again. */
+    period(index: number) {
+      const p = PERIODS[index]
+      if (!p || index === this.current) return
+      this.current = index
+      const today = new Date(this.$clock.now())
+      this.startDate = daysBefore(today, p.days - 1)
+      this.endDate = daysBefore(today, 0)
+      this.chartsDataLine3 = {}
+      void this._axios()
+    },
+
+    time() {
+      return this.$nav.navigateTo('./time')
+    },
+  },
+})

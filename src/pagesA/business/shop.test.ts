@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp } from '@/testing/testApp'
+
+const LIST = /^goods\/v1\/api\/product\/list\?/
+
+describe('merchant shop page', () => {
+  it('loads the goods eight a page as the goods area ends, and stops at the total', async () => {
+    const t = createTestApp()
+    t.platform.http.ok('GET', LIST, { rows: Array.from({ length: 8 }, (_, i) => ({ productId: i })), total: 9 })
+    const page = await t.open('/pagesA/business/shop')
+    expect(t.platform.http.sent(LIST)[0]!.path).toBe(
+      'goods/v1/api/product/list?pageNum=1&pageSize=8&flag=1&productRegion=1',
+    )
+    t.platform.http.ok('GET', LIST, { rows: [{ productId: 8 }], total: 9 })
+    page.lower()
+    await t.flush()
+    page.lower()
+    await t.flush()
+    expect(page.list).toHaveLength(9)
+    expect(t.platform.http.sent(LIST)).toHaveLength(2)
+    expect(page.button).toBe('购买')
+  })
+
+  it('tapping the tab shown changes nothing; the other tab shows the introduction', async () => {
+    const t = createTestApp()
+    t.platform.http.ok('GET', LIST, { rows: [], total: 0 })
+    const page = await t.open('/pagesA/business/shop')
+    page.sw(0)
+    expect(page.active).toBe(0)
+    page.sw(1)
+    expect(page.active).toBe(1)
+    expect(page.backTop).toBe(60)
+  })
+})
