@@ -145,7 +145,7 @@ test('a member lists medals, another locks and sends a proof, the seller confirm
   // The seller sees the proof and confirms.
   await open(seller, '/pagesA/market/record')
   const sellerRecords = active(seller, 'pagesA/market/record')
-  await sellerRecords.getByTestId('record-tab').filter({ hasText: '挂卖记录' }).click()
+  await sellerRecords.getByTestId('record-tabs').getByRole('tab').filter({ hasText: '挂卖记录' }).click()
   const listed = sellerRecords.getByTestId('listing-row').first()
   await expect(listed.getByTestId('listing-state')).toHaveText('锁定中')
   await expect(listed.getByTestId('listing-sum')).toHaveText((11 * Number(price)).toFixed(2))

@@ -209,7 +209,7 @@ test('the merchant assistant draws its figures, by period and by a range from th
   await expect(assistant.getByTestId('trend-chart').locator('canvas')).toBeVisible()
   await shot(page, 'merchant-assistant')
   const asked = page.waitForRequest((r) => r.url().includes('service/count/list') && !!r.postDataJSON()?.startDate)
-  await assistant.getByTestId('assistant-tab').filter({ hasText: '七日' }).click()
+  await assistant.getByTestId('assistant-tabs').getByRole('tab').filter({ hasText: '七日' }).click()
   await asked
   await expect(assistant.getByTestId('trend-chart').locator('canvas')).toBeVisible()
 
@@ -234,7 +234,7 @@ test('the merchant assistant draws its figures, by period and by a range from th
   const shop = active(page, 'pagesA/business/shop')
   await expect(shop.getByTestId('product-card').first()).toBeVisible()
   await shot(page, 'merchant-shop')
-  await shop.getByTestId('shop-tab').filter({ hasText: '商家简介' }).click()
+  await shop.getByTestId('shop-tabs').getByRole('tab').filter({ hasText: '商家简介' }).click()
   await expect(shop.getByTestId('shop-intro')).toContainText('联系商家：')
   await shot(page, 'merchant-shop-intro')
 })
