@@ -1,7 +1,7 @@
 // Customer-service chat on the real sandbox: the member writes, customer service answers
 // from its own account, and the member sees the answer when opening the chat again.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { logInAs } from './support'
+import { logInWithPassword } from './support'
 import { PNG } from 'pngjs'
 
 const DEMO = { phone: '13800138000', password: 'tovira123' }
@@ -58,7 +58,7 @@ test('a member sends a text and a picture, leaves, and sees the reply on opening
 }) => {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
-  await logInAs(page, DEMO)
+  await logInWithPassword(page, DEMO)
   if (SHOTS) {
     await active(page, 'pages/tabbar/my').getByTestId('my-tool-联系客服').click()
     await expect(page.getByTestId('kf-contact')).toHaveCount(2)
@@ -125,7 +125,7 @@ test('a member sends a text and a picture, leaves, and sees the reply on opening
 test('hostile text shows as text; only https addresses are links; the input bar sits above the keyboard', async ({
   page,
 }) => {
-  await logInAs(page, INVITER)
+  await logInWithPassword(page, INVITER)
   const chat = await openChat(page)
   await expect(chat.getByTestId('kf-list')).toBeAttached()
   const hostile =

@@ -1,13 +1,12 @@
 // Real-name verification, the member profile and the invitation page on the real sandbox,
 // each with a member registered for the test, so the seeded members stay as they are.
 import { readFileSync } from 'node:fs'
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { logInAs } from './support'
+import { expect, test, type Page } from '@playwright/test'
+import { logInAs, signUp } from './member'
+import { logInWithPassword } from './support'
 import { PNG } from 'pngjs'
 import { decodeRgba } from '../src/platform/browser/qrDecode'
 
-const SMS_CODE = '246810'
-const INVITER_CODE = 'TV6A8K2'
 const SHOTS = process.env.SHOT_DIR
 
 function active(page: Page, path: string) {
@@ -21,25 +20,6 @@ async function shot(page: Page, name: string) {
 }
 
 const api = (baseURL: string | undefined, path: string) => new URL(baseURL ?? '/').origin + path
-
-/** A new member, registered over the API with the inviter's code; returns how to log in. */
-async function registerMember(request: APIRequestContext, baseURL: string | undefined) {
-  const phone = '186' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
-  const password = 'pw-' + phone.slice(-6)
-  const post = async (path: string, data: Record<string, unknown>) =>
-    (await (await request.post(api(baseURL, path), { data })).json()) as { code: number; data?: { userId: number } }
-  expect((await post('/tovgoods/v1/api/common/send', { phoneNum: phone, flag: 1 })).code).toBe(200)
-  const reg = await post('/tovaccount/v1/api/account/register', {
-    payPwd: '135790',
-    phoneNum: phone,
-    pwd: password,
-    authCode: SMS_CODE,
-    idEntity: INVITER_CODE,
-  })
-  expect(reg.code).toBe(200)
-  const login = await post('/tovaccount/v1/api/account/login', { phoneNum: phone, pwd: password })
-  return { phone, password, userId: login.data!.userId }
-}
 
 /** A valid 18-character resident ID number (check character computed). */
 function idNumber(): string {
@@ -75,7 +55,7 @@ test('real name: two card sides, under review, rejected with a reason, then veri
   request,
   baseURL,
 }) => {
-  const member = await registerMember(request, baseURL)
+  const member = await signUp(request)
   // what the upload's form carries: part name, file type and file name
   await page.addInitScript(() => {
     const parts: unknown[] = ((window as unknown as { __parts: unknown[] }).__parts = [])
@@ -91,6 +71,7 @@ test('real name: two card sides, under review, rejected with a reason, then veri
         .code,
     ).toBe(200)
   await logInAs(page, member)
+  await page.goto('./#/pages/tabbar/my')
   const my = active(page, 'pages/tabbar/my')
   const openReal = async () => {
     await my.getByTestId('my-tool-实名认证').click()
@@ -181,10 +162,10 @@ test('real name: two card sides, under review, rejected with a reason, then veri
 test('profile: avatar, nickname, WeChat, birth date and city are saved and show in the member centre', async ({
   page,
   request,
-  baseURL,
 }) => {
-  const member = await registerMember(request, baseURL)
+  const member = await signUp(request)
   await logInAs(page, member)
+  await page.goto('./#/pages/tabbar/my')
   const my = active(page, 'pages/tabbar/my')
   await my.getByTestId('my-settings').click()
   const info = active(page, 'pages/my/information')
@@ -240,7 +221,7 @@ test('invitation: the QR code reads back as the link, the link opens registratio
   page,
   baseURL,
 }) => {
-  await logInAs(page, { phone: '13800138000', password: 'tovira123' })
+  await logInWithPassword(page, { phone: '13800138000', password: 'tovira123' })
   await active(page, 'pages/tabbar/my').getByTestId('my-tool-推广码').click()
   const invite = active(page, 'pages/my/extension')
   await expect(invite.getByTestId('invite-code')).toHaveText('TV3M9Q7')

@@ -50,7 +50,7 @@ export async function maskShown(page: Page): Promise<boolean> {
 }
 
 /** Logs in through the login page and waits for the member centre. */
-export async function logInAs(page: Page, who: { phone: string; password: string }): Promise<void> {
+export async function logInWithPassword(page: Page, who: { phone: string; password: string }): Promise<void> {
   await page.goto('./#/pages/login/login')
   const login = page.locator('[data-page="pages/login/login"].is-active')
   await login.getByTestId('login-phone').locator('input').fill(who.phone)
