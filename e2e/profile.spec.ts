@@ -250,3 +250,29 @@ test('invitation: the QR code reads back as the link, the link opens registratio
   await expect(reg).toBeVisible()
   await expect(reg.getByTestId('reg-invite').locator('input')).toHaveValue('TV3M9Q7')
 })
+
+test.describe('on an iPhone', () => {
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
+  })
+
+  test('saving the invitation poster opens it full screen to be kept by a long press', async ({ page }) => {
+    await logInWithPassword(page, { phone: '13800138000', password: 'tovira123' })
+    await active(page, 'pages/tabbar/my').getByTestId('my-tool-推广码').click()
+    const invite = active(page, 'pages/my/extension')
+    await expect(invite.getByTestId('qr-code')).toBeVisible()
+    await invite.getByTestId('invite-save').click()
+    const layer = page.getByTestId('keep-picture')
+    await expect(layer).toContainText('长按图片保存到相册')
+    const poster = layer.locator('img')
+    await expect(poster).toHaveAttribute('src', /^blob:/)
+    await expect.poll(() => poster.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(700)
+    await shot(page, 'invite-ios')
+    // not saved yet, so no success toast; a tap beside the picture closes it
+    await expect(page.locator('.tov-toast').filter({ hasText: '保存成功' })).toHaveCount(0)
+    await layer.click({ position: { x: 10, y: 10 } })
+    await expect(layer).toHaveCount(0)
+    await expect(invite.getByTestId('qr-code')).toBeVisible()
+  })
+})
