@@ -35,6 +35,10 @@ const SAMPLE_QUERY: Record<string, string> = {
   'pages/takeDeliveryOfGoods/takeDeliveryOfGoods': '?id=57&flag=5',
   'pages/pay/pay': `?list=${encodeURIComponent(SAMPLE_LIST)}&types=shop&totalPrice=59.80&price=59.80`,
   'pages/my/quickPayment': '?price=59.80&orderNo=TV1',
+  'pagesA/market/pay': `?data=${encodeURIComponent(JSON.stringify({ sellId: 3, payType: 3, priorityTicketNum: 10 }))}`,
+  'pagesA/market/orderDetail': '?id=3&status=1',
+  'pagesA/market/saleDetail': '?id=3',
+  'pages/scanCode/scanCode': '?id=TVSH0P1',
 }
 
 const member = { userId: 2, idEntity: 'TV3M9Q7', nickName: '演示会员', userType: 0 }
