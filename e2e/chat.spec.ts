@@ -171,3 +171,26 @@ test('hostile text shows as text; only https addresses are links; the input bar 
   await chat.getByTestId('kf-input').blur()
   await expect.poll(async () => Math.round((await bar.boundingBox())!.y + (await bar.boundingBox())!.height)).toBe(812)
 })
+
+test('customer service answers from its own account in the app: its contacts are the members who wrote', async ({
+  page,
+}) => {
+  await logInWithPassword(page, AGENT)
+  await active(page, 'pages/tabbar/my').getByTestId('my-tool-联系客服').click()
+  const contacts = active(page, 'pages/my/customerService/customerService')
+  await expect(contacts.getByTestId('kf-contact-name').filter({ hasText: '演示会员' })).toHaveCount(1)
+  await contacts.getByTestId('kf-contact').filter({ hasText: '演示会员' }).click()
+  const chat = active(page, 'pages/my/customerService/kefuDetail')
+  const first = chat.getByTestId('kf-message').first()
+  // seen from this side, the member's message is the partner's
+  await expect(first.getByTestId('kf-text')).toHaveText('你好，我上周下的订单什么时候发货？')
+  await expect(first).toHaveAttribute('data-type', 'kefu')
+  await expect(chat.getByTestId('kf-message').nth(1)).toHaveAttribute('data-type', 'user')
+  const answer = `客服回复 ${Date.now()}`
+  await chat.getByTestId('kf-input').fill(answer)
+  await chat.getByTestId('kf-input').press('Enter')
+  const mine = chat.getByTestId('kf-message').filter({ hasText: answer })
+  await expect(mine).toHaveAttribute('data-type', 'user')
+  await expect(mine.getByTestId('kf-failed')).toHaveCount(0)
+  await expect(chat.getByTestId('kf-input')).toHaveValue('')
+})
