@@ -55,14 +55,59 @@ test('a member buys from a product detail with WeChat Pay and the order is paid'
   await checkout.getByTestId('pay-wx').click()
   await expect(checkout.getByTestId('checkout-total')).toHaveText('合计：￥119.60')
   await checkout.getByTestId('checkout-remark').fill('请用纸箱包装')
+  const orders: string[] = []
+  page.on('request', (req) => req.url().endsWith('order/product/money/pay') && orders.push(req.url()))
   await checkout.getByTestId('checkout-submit').dblclick()
 
   const no = await payInFrame(page)
   expect(no).toMatch(/^TV\d+$/)
+  expect(orders).toHaveLength(1)
   expect(await stillUnpaid(page.request, no)).toBe(false)
   // the bar's back arrow skips the checkout, which the payment page replaced
   await active(page, 'pages/pay/webview').getByTestId('system-back').click()
   await expect(detail).toBeVisible()
+})
+
+test('coming back from the address book shows the address chosen there, and the order uses it', async ({ page }) => {
+  const r = page.request
+  await logInByApi(page, SHOPPER)
+  const userId = await shopperId(r)
+  const added = await r.post(account('address/add'), {
+    data: {
+      userId,
+      userName: '周二',
+      phoneNum: '13912345678',
+      shopCityCounty: '北京市北京市朝阳区',
+      province: '北京市',
+      city: '北京市',
+      county: '朝阳区',
+      addressDetail: '建国路 88 号',
+      defaultAddress: 2,
+    },
+  })
+  expect(((await added.json()) as { code: number }).code).toBe(200)
+  await openPage(page, '/pages/shopDetail/shopDetail?id=3&flag=1')
+  const detail = active(page, 'pages/shopDetail/shopDetail')
+  await detail.getByTestId('detail-button').last().click()
+  await detail.getByTestId('panel-shop').click()
+  const checkout = active(page, 'pages/pay/pay')
+  await expect(checkout.getByTestId('address-detail')).toHaveText('世纪大道 1 号 8 楼')
+
+  await checkout.getByTestId('address-change').click()
+  const book = active(page, 'pages/address/address')
+  await book.getByTestId('book-entry').filter({ hasText: '建国路 88 号' }).click()
+  await expect(checkout).toBeVisible()
+  await expect(checkout.getByTestId('address-detail')).toHaveText('建国路 88 号')
+  const list = (await (await r.get(account(`address/list?userId=${userId}`))).json()) as {
+    rows: Array<{ addressId: number; addressDetail: string }>
+  }
+  const chosen = list.rows.find((a) => a.addressDetail === '建国路 88 号')!.addressId
+
+  await checkout.getByTestId('pay-card').click()
+  const placed = page.waitForRequest((req) => req.url().endsWith('order/product/money/pay'))
+  await checkout.getByTestId('checkout-submit').click()
+  expect(((await placed).postDataJSON() as { addressId: number }).addressId).toBe(chosen)
+  await expect(active(page, 'pages/my/quickPayment')).toBeVisible()
 })
 
 test('a member buys the cart with a bank card and the bank code', async ({ page }) => {

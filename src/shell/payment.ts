@@ -11,26 +11,32 @@ import type { Release } from './submit'
 
 export type MoneyChannel = 'wx' | 'card'
 
+/** An order answer without its number: the order may exist, so the member is sent to look for it. */
+export const NO_ORDER_NUMBER = '未获取到订单号，请到我的订单中查看'
+/** A WeChat link answer without a link: the order stays unpaid and can be paid from the orders. */
+export const NO_PAY_LINK = '未获取到支付链接，请到我的订单中继续付款'
+
 function text(value: unknown): string {
   return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? String(value) : ''
 }
 
 /**
  * Continues with the order number of an answer. An answer without one, or a WeChat link
- * answer without a link, goes nowhere. `ended` releases the control when the link request fails.
+ * answer without a link, goes nowhere and says so. `ended` releases the control when the link
+ * request fails.
  */
 export async function continueToPayment(
-  page: Pick<PageContext, '$api' | '$nav'>,
+  page: Pick<PageContext, '$api' | '$nav' | '$ui'>,
   options: { channel: MoneyChannel; orderNo: unknown; price: unknown; ended?: Release },
 ): Promise<void> {
   const orderNo = text(options.orderNo)
-  if (!orderNo) return
+  if (!orderNo) return page.$ui.toast(NO_ORDER_NUMBER)
   if (options.channel === 'card') {
     return page.$nav.redirectTo(pageUrl('/pages/my/quickPayment', { price: text(options.price), orderNo }))
   }
   const res = await page.$api.request({ url: endpoints.wxPay(encodeURIComponent(orderNo)), ended: options.ended })
   if (res.code !== 200) return
   const qrData = recordOf<{ qrData?: unknown }>(res)?.qrData
-  if (typeof qrData !== 'string' || !qrData) return
+  if (typeof qrData !== 'string' || !qrData) return page.$ui.toast(NO_PAY_LINK)
   return page.$nav.redirectTo(payPageUrl(qrData))
 }

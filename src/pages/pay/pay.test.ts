@@ -281,6 +281,7 @@ describe('checkout: submitting', () => {
     page.pay()
     await t.flush()
     expect(redirect).not.toHaveBeenCalled()
+    expect(toasts(t)).toEqual(['未获取到订单号，请到我的订单中查看', '未获取到支付链接，请到我的订单中继续付款'])
     expect(t.platform.http.sent(PRODUCT_ORDER)).toHaveLength(2)
     expect(t.platform.ui.loading).toBe(false)
   })
