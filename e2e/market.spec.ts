@@ -241,4 +241,9 @@ test('the chart code loads with the board, not with the home tab', async ({ page
   await page.goto('./#/pagesA/market/market')
   await expect(active(page, 'pagesA/market/market').getByTestId('trend-chart').locator('canvas')).toBeVisible()
   expect(scripts.filter((s) => s.includes('TrendChart'))).toHaveLength(1)
+
+  // The rules link opens the transaction rules.
+  await active(page, 'pagesA/market/market').getByTestId('market-rule').click()
+  await expect(active(page, 'pagesA/luckDraw/rule')).toBeVisible()
+  await expect(page).toHaveTitle('交易规则')
 })
