@@ -10,35 +10,13 @@ const BUILT = pageTable
 /** Pages per browser test: a few tests in parallel keep the walk short. */
 const CHUNK = 12
 
-/** Queries that make a page show what it is for (the sandbox's rich texts carry inline styles). */
-const SAMPLE_LIST = JSON.stringify([
-  {
-    shopId: 3,
-    shopName: '山野农场直营店',
-    flag: '1',
-    product: [
-      {
-        specId: 6,
-        productNum: 1,
-        spec: '标准装',
-        isCash: 1,
-        productId: 3,
-        productName: '赣南脐橙',
-        productPrice: '59.80',
-      },
-    ],
-  },
-])
-const SAMPLE_QUERY: Record<string, string> = {
-  'pages/my/noticeDetail': '?id=7',
-  'pages/shopDetail/shopDetail': '?id=1&flag=1',
-  'pages/takeDeliveryOfGoods/takeDeliveryOfGoods': '?id=57&flag=5',
-  'pages/pay/pay': `?list=${encodeURIComponent(SAMPLE_LIST)}&types=shop&totalPrice=59.80&price=59.80`,
-  'pages/my/quickPayment': '?price=59.80&orderNo=TV1',
-  'pagesA/market/pay': `?data=${encodeURIComponent(JSON.stringify({ sellId: 3, payType: 3, priorityTicketNum: 10 }))}`,
-  'pagesA/market/orderDetail': '?id=3&status=1',
-  'pagesA/market/saleDetail': '?id=3',
-  'pages/scanCode/scanCode': '?id=TVSH0P1',
+/**
+ * Queries that make a page show what it is for, by the app's origin: the sandbox's rich texts
+ * carry inline styles; the payment page frames the sandbox's payment stand-in.
+ */
+const SAMPLE_QUERY: Record<string, (origin: string) => string> = {
+  'pages/my/noticeDetail': () => '?id=7',
+  'pages/pay/webview': (origin) => '?url=' + encodeURIComponent(`${origin}/tov/sandbox/pay/TV-NO-SUCH-ORDER`),
 }
 
 const member = { userId: 2, idEntity: 'TV3M9Q7', nickName: '演示会员', userType: 0 }
@@ -72,7 +50,8 @@ for (let from = 0; from < BUILT.length; from += CHUNK) {
     await page.goto('./#/pages/tabbar/index')
     await expect(page.locator('[data-page="pages/tabbar/index"].is-active')).toBeVisible()
     for (const path of paths) {
-      await page.evaluate((address) => (location.hash = '#/' + address), path + (SAMPLE_QUERY[path] ?? ''))
+      const query = SAMPLE_QUERY[path]?.(new URL(page.url()).origin) ?? ''
+      await page.evaluate((address) => (location.hash = '#/' + address), path + query)
       await expect(page.locator(`[data-page="${path}"].is-active`)).toBeVisible()
       // lets the page's first requests, pictures and fonts arrive
       await page.waitForLoadState('networkidle')
