@@ -26,22 +26,38 @@ export default definePage({
   },
 
   actions: {
-    /** Loads the next page of the tab shown: buy orders (0) or listings for sale (1). */
-    async load() {
+    /** Loads the next page of the tab shown. */
+    load() {
+      return this.active === 0 ? this._axios_purchase() : this._axios_sellOut()
+    },
+
+    /** The buy orders: each row's total is its own order money. */
+    _axios_purchase() {
+      return this.loadTab(
+        (userId, pageNum, pageSize) =>
+          apiPath`priority/sell/buy/record/${userId}?pageNum=${pageNum}&pageSize=${pageSize}`,
+        (row) => shown(row.orderMoney),
+      )
+    },
+
+    /** The listings for sale: each row's total is unit price times quantity. */
+    _axios_sellOut() {
+      return this.loadTab(
+        (userId, pageNum, pageSize) =>
+          apiPath`priority/sell/sell/record/${userId}?pageNum=${pageNum}&pageSize=${pageSize}`,
+        salesTotal,
+      )
+    },
+
+    async loadTab(
+      path: (userId: number | string, pageNum: number, pageSize: number) => string,
+      sum: (row: ListingRecord) => string,
+    ) {
       const userId = memberId(this)
       if (userId === undefined) return
-      const buyer = this.active === 0
-      await loadPage(
-        this,
-        (pageNum, pageSize) =>
-          this.$api.get(
-            this.account +
-              (buyer
-                ? apiPath`priority/sell/buy/record/${userId}?pageNum=${pageNum}&pageSize=${pageSize}`
-                : apiPath`priority/sell/sell/record/${userId}?pageNum=${pageNum}&pageSize=${pageSize}`),
-          ),
-        { map: (row: ListingRecord) => ({ ...row, sum: buyer ? shown(row.orderMoney) : salesTotal(row) }) },
-      )
+      await loadPage(this, (pageNum, pageSize) => this.$api.get(this.account + path(userId, pageNum, pageSize)), {
+        map: (row: ListingRecord) => ({ ...row, sum: sum(row) }),
+      })
     },
 
     switc(tab: 0 | 1) {

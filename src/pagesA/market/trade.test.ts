@@ -349,3 +349,39 @@ describe('trade records', () => {
     expect(t.platform.http.requests.filter((r) => r.path.includes('record'))).toEqual([])
   })
 })
+
+describe('one request per control however fast it is tapped', () => {
+  it.each([
+    ['withdraw', '/pagesA/market/saleDetail?id=5', 'GET', 'account/v1/api/priority/sell/cancel/sell/7/5', 'cancel'],
+    [
+      'cancel buy',
+      '/pagesA/market/orderDetail?id=5&status=1',
+      'GET',
+      'account/v1/api/priority/sell/cancel/buy/7/5',
+      'cancel',
+    ],
+    [
+      'credit payment',
+      pageUrl('/pagesA/market/pay', { data: JSON.stringify(listing({ payType: 3 })) }),
+      'POST',
+      PAY,
+      'sub',
+    ],
+  ])('%s', async (_, url, method, path, action) => {
+    const t = await member()
+    t.platform.http.ok('GET', INFO, { data: listing({ payType: url.includes('pay?') ? 3 : 1 }) })
+    const page = await openAt(t, url)
+    page.payPwd = '123456'
+    const answer = deferred<Reply>()
+    t.platform.http.on(method, path, () => answer.promise)
+    void page[action]()
+    void page[action]()
+    await t.flush()
+    expect(t.platform.http.sent(path, method)).toHaveLength(1)
+    answer.resolve({ body: { code: 500, msg: '系统繁忙' } })
+    await t.flush()
+    void page[action]()
+    await t.flush()
+    expect(t.platform.http.sent(path, method)).toHaveLength(2)
+  })
+})
