@@ -87,10 +87,21 @@ describe('one product for money', () => {
     expect(lines).toEqual([{ product_nums: 3, second_order_status: 1 }])
     expect(ordersOf(DEMO.userId)).toHaveLength(before + 1)
 
+    const rewardsBefore = db().prepare('SELECT COUNT(*) FROM team_rewards').pluck().get() as number
     const { page, paid } = await payByWeChat(res.data as string)
     expect(page).toContain(`￥${(Number(spec.productPrice) * 3).toFixed(2)}`)
     expect(paid).toContain('支付成功')
     expect(db().prepare('SELECT order_status FROM orders WHERE order_no = ?').pluck().get(res.data)).toBe(2)
+    // the buyer and the inviter are rewarded on the cash paid (the inviter has no inviter)
+    const cents = Math.round(Number(spec.productPrice) * 300)
+    const rewards = db()
+      .prepare('SELECT user_id, cents FROM team_rewards WHERE order_id = ? ORDER BY user_id')
+      .all(order.order_id)
+    expect(rewards).toEqual([
+      { user_id: INVITER.userId, cents: Math.floor(cents * 0.05) },
+      { user_id: DEMO.userId, cents: Math.floor(cents * 0.01) },
+    ])
+    expect(db().prepare('SELECT COUNT(*) FROM team_rewards').pluck().get()).toBe(rewardsBefore + 2)
   })
 
   it.each<[string, Record<string, unknown>, string]>([

@@ -10,6 +10,7 @@ import { isMobileNumber, requireMember, type MemberRow } from '../members.ts'
 import { hashSecretSync, verifySecret } from '../passwords.ts'
 import type { SeedOptions } from '../seed.ts'
 import { insertRecord } from './addresses.ts'
+import { rewardPurchase } from './team.ts'
 import { MAX_CART_QUANTITY } from './cart.ts'
 
 // Placing orders (money, cart, points and vouchers), paying them (WeChat stand-in, bank card)
@@ -217,9 +218,15 @@ function expectAmount(fields: Fields, name: string, cents: number): void {
 
 // ---- paying ----
 
+interface PayableOrder {
+  orderId: number
+  orderNo: string
+  cents: number
+}
+
 /** What one pay number pays: unpaid orders, or a recharge. */
 export type Payable =
-  | { kind: 'orders'; no: string; userId: number; cents: number; orderIds: number[]; shopName: string }
+  | { kind: 'orders'; no: string; userId: number; cents: number; orders: PayableOrder[]; shopName: string }
   | { kind: 'recharge'; no: string; userId: number; cents: number; rechargeId: number }
 
 /**
@@ -229,18 +236,24 @@ export type Payable =
 export function findPayable(db: DB, no: string): Payable | undefined {
   const orders = db
     .prepare(
-      `SELECT order_id, user_id, product_price, shop_name FROM orders
+      `SELECT order_id, order_no, user_id, product_price, shop_name FROM orders
        WHERE (order_no = @no OR pay_no = @no) AND order_status = 1 AND deleted = 0 AND pay_type = ${ORDER_PAY_TYPE.money}
        ORDER BY order_id`,
     )
-    .all({ no }) as Array<{ order_id: number; user_id: number; product_price: number; shop_name: string }>
+    .all({ no }) as Array<{
+    order_id: number
+    order_no: string
+    user_id: number
+    product_price: number
+    shop_name: string
+  }>
   if (orders.length) {
     return {
       kind: 'orders',
       no,
       userId: orders[0]!.user_id,
       cents: orders.reduce((n, o) => n + o.product_price, 0),
-      orderIds: orders.map((o) => o.order_id),
+      orders: orders.map((o) => ({ orderId: o.order_id, orderNo: o.order_no, cents: o.product_price })),
       shopName: [...new Set(orders.map((o) => o.shop_name))].join('、'),
     }
   }
@@ -250,7 +263,10 @@ export function findPayable(db: DB, no: string): Payable | undefined {
   return r ? { kind: 'recharge', no, userId: r.user_id, cents: r.cents, rechargeId: r.recharge_id } : undefined
 }
 
-/** Marks what a number names paid, inside the caller's transaction; false when it was paid already. */
+/**
+ * Marks what a number names paid, inside the caller's transaction; false when it was paid
+ * already. Each order paid rewards the buyer's team on the cash paid.
+ */
 export function settlePayable(db: DB, p: Payable, now: number): boolean {
   if (p.kind === 'orders') {
     let changed = 0
@@ -260,10 +276,11 @@ export function settlePayable(db: DB, p: Payable, now: number): boolean {
     const lines = db.prepare(
       'UPDATE order_lines SET second_order_status = 2 WHERE order_id = ? AND second_order_status = 1',
     )
-    for (const id of p.orderIds) {
-      const c = order.run(dateText(now), id).changes
-      if (c) lines.run(id)
-      changed += c
+    for (const o of p.orders) {
+      if (!order.run(dateText(now), o.orderId).changes) continue
+      lines.run(o.orderId)
+      rewardPurchase(db, { orderId: o.orderId, orderNo: o.orderNo, userId: p.userId, cents: o.cents }, now)
+      changed += 1
     }
     return changed > 0
   }
