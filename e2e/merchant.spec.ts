@@ -137,6 +137,35 @@ test('a merchant shows the collection code; another member scans it and pays in 
   expect(await points(request, PAYER)).toBeCloseTo(before[1]! - 50, 2)
 })
 
+test('the home tab’s picture path reads a saved collection code and opens the scan page', async ({
+  browser,
+  request,
+}) => {
+  const merchant = await memberPage(browser, request, MERCHANT.phone)
+  await open(merchant, '/pages/scanCode/Collection')
+  const picture = await active(merchant, 'pages/scanCode/Collection').getByTestId('qr-code').screenshot()
+
+  const payer = await memberPage(browser, request, PAYER)
+  await open(payer, '/pages/tabbar/index')
+  // No control of the home screen starts the picture path: the test runs the tab's own action.
+  const chooser = payer.waitForEvent('filechooser')
+  await payer.evaluate(() => {
+    const host = document.querySelector('#app') as unknown as {
+      __vue_app__: {
+        _context: { provides: Record<string, { runtime: { top: { instance: { scanCodeH5(): void } } } }> }
+      }
+    }
+    void host.__vue_app__._context.provides['tov:app']!.runtime.top.instance.scanCodeH5()
+  })
+  await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: picture })
+  const scan = active(payer, 'pages/scanCode/scanCode')
+  await expect(scan).toBeVisible()
+  await expect(scan.getByTestId('scan-name')).toHaveText(MERCHANT.name)
+  expect(decodeURIComponent(await payer.evaluate(() => location.hash))).toBe(
+    `#/pages/scanCode/scanCode?id=${MERCHANT.idEntity}`,
+  )
+})
+
 test('a scanned text that names no merchant says so and pays nobody', async ({ browser, request }) => {
   const payer = await memberPage(browser, request, PAYER)
   await open(payer, `/pages/scanCode/scanCode?id=${encodeURIComponent('TV&x=1#柜台/2')}`)
