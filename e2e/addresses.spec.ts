@@ -135,3 +135,39 @@ test('a member adds a credit card and a debit card; the form checks the ID numbe
   await expect(input(form, 'card-cvv2')).toHaveValue('456')
   await expect(input(form, 'card-number')).toHaveValue('4392 2600 1234 5678')
 })
+
+test('quick payment fills from the default card; another card chosen there fills it on return', async ({
+  page,
+  request,
+}) => {
+  const member = await signUp(request)
+  const card = (extra: Record<string, unknown>) =>
+    request.post('/tovaccount/v1/api/bank/add', {
+      data: {
+        userId: member.userId,
+        userName: '王五',
+        phoneNum: '13712345678',
+        province: '11010519491231002X',
+        cardType: 1,
+        defaultAddress: 2,
+        ...extra,
+      },
+    })
+  await card({ city: '工商银行', county: '6222 0212 3456 7890', defaultAddress: 1 })
+  await card({ city: '招商银行', county: '4392 2600 1234 5678', cardType: 2, cvv2: '456', addressDetail: '12/30' })
+  await logInAs(page, member)
+  await openPage(page, '/pages/my/quickPayment?price=59.699999999999996&orderNo=TV1')
+  const quick = active(page, 'pages/my/quickPayment')
+  await expect(input(quick, 'pay-card')).toHaveValue('6222 0212 3456 7890')
+  await expect(quick.getByTestId('pay-cvv2')).toHaveCount(0)
+
+  await quick.getByTestId('quick-choose-card').click()
+  const list = active(page, 'pagesA/bankCard/bankCard')
+  await list.getByTestId('book-entry').nth(1).click()
+  await seeToast(page, '修改成功')
+  await expect(quick).toBeVisible()
+  await expect(input(quick, 'pay-card')).toHaveValue('4392 2600 1234 5678')
+  await expect(input(quick, 'pay-cvv2')).toHaveValue('456')
+  await expect(input(quick, 'pay-valid')).toHaveValue('12/30')
+  await expect(quick.getByTestId('quick-amount')).toHaveText('59.699999999999996')
+})

@@ -57,6 +57,13 @@ test('the tabs filter the orders; cancel, receipt and delete each act and reload
   await cards.first().getByTestId('order-cancel').click()
   await seeToast(page, '取消成功')
   await expect(cards).toHaveCount(1)
+  // the one left continues on quick payment with the sum of its lines, replacing the list
+  await cards.first().getByTestId('order-continues').click()
+  const quick = active(page, 'pages/my/quickPayment')
+  await expect(quick.getByTestId('quick-amount')).toHaveText('398')
+  await quick.getByTestId('system-back').click()
+  await expect(active(page, 'pages/tabbar/index')).toBeVisible()
+  await openPage(page, '/pages/order/order?active=')
 
   await orders.getByTestId('order-tab-已完成').click()
   await expect(cards).toHaveCount(2)

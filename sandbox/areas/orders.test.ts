@@ -122,7 +122,6 @@ describe('orders', () => {
     expect((await seller(`member/${INVITER.userId}/orders`)).code).toBe(200)
     const rows = (await s.post(account('order/list?pageNums=1&pageSizes=50'), { userId: INVITER.userId })).rows as Row[]
     expect(new Set(rows.map((o) => o.orderStatus))).toEqual(new Set([1, 2, 3, 4, 5, 6, 8, 9]))
-    expect(rows.find((o) => o.orderStatus === 1 && o.payType === 4)).toBeTruthy()
     expect(await seller(`member/${INVITER.userId}/orders`)).toMatchObject({ code: 500, msg: '该会员已有订单' })
   })
 

@@ -428,7 +428,7 @@ const PLAN: PlanOrder[] = [
 // kinds of order first, then the rest of the plan.
 const FULL_PLAN: PlanOrder[] = [
   { status: 1, payType: 2, daysAgo: 0, lines: [{ productId: 1, nums: 2, payType: 2, status: 1 }] },
-  { status: 1, payType: 4, daysAgo: 0, lines: [{ productId: 23, nums: 1, payType: 4, status: 1 }] },
+  { status: 1, payType: 2, daysAgo: 0, lines: [{ productId: 23, nums: 2, payType: 2, status: 1 }] },
   { status: 2, payType: 2, daysAgo: 1, lines: [{ productId: 7, nums: 1, payType: 2, status: 2 }] },
   { status: 3, payType: 2, daysAgo: 2, lines: [{ productId: 19, nums: 1, payType: 2, status: 3 }] },
   { status: 2, payType: 2, daysAgo: 2, lines: [{ productId: 5, nums: 1, payType: 2, status: 2 }] },
