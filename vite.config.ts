@@ -9,6 +9,53 @@ import { localFonts } from './scripts/localFonts.ts'
 /** The entry page's model and view: a first visit opens them, so index.html preloads them. */
 const ENTRY_PAGE = ['src/pages/tabbar/index.ts', 'src/pages/tabbar/index.vue']
 
+/** What a first visit runs first: the entry script and the entry page. */
+const START_ROOTS = ['src/main.ts', ...ENTRY_PAGE].map((p) => fileURLToPath(new URL('./' + p, import.meta.url)))
+
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
+let startModules: Set<string> | undefined
+
+/** The start-up code: the roots and all they import statically, worked out once per build. */
+function startChunk(id: string, ctx: ModuleGraph): string | undefined {
+  if (!startModules) {
+    const found = new Set<string>()
+    const visit = (m: string) => {
+      // Vant's index names every component; what a page uses is imported on its own path.
+      if (found.has(m) || /[\\/]vant[\\/]es[\\/]index\.m?js$/.test(m)) return
+      found.add(m)
+      for (const dep of ctx.getModuleInfo(m)?.importedIds ?? []) visit(dep)
+    }
+    START_ROOTS.forEach(visit)
+    startModules = found
+  }
+  return startModules.has(id) || VANT_AT_START.test(id) ? 'start' : undefined
+}
+
+/** The Vant pieces the entry page's carousel is made of (reached through Vant's index). */
+const VANT_AT_START =
+  /[\\/]node_modules[\\/](vant[\\/]es[\\/](utils|composables|locale|swipe|swipe-item)[\\/]|@vant[\\/]use[\\/])/
+
+function resetStartModules(): Plugin {
+  return {
+    name: 'tov:start-modules',
+    apply: 'build',
+    buildStart() {
+      startModules = undefined
+    },
+  }
+}
+
+/**
+ * The start-up code in two chunks instead of two dozen small ones: each request costs a round
+ * of headers, which outweigh most of those modules. Vue has its own chunk (it changes least).
+ */
+const startChunks = {
+  groups: [
+    { name: 'vue', test: /[\\/]node_modules[\\/](@vue|vue)[\\/]/, priority: 2 },
+    { name: startChunk, debugName: 'start', priority: 1, includeDependenciesRecursively: false },
+  ],
+}
+
 /** The app shell: the entry with its styles and the entry page's chunks (filled at build). */
 const shellFiles = new Set<string>()
 
@@ -131,6 +178,7 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ dirs: [], resolvers: [VantResolver()], dts: false }),
+    resetStartModules(),
     preloadEntryPage(),
     localFonts(),
     worker,
@@ -142,7 +190,12 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
-  build: { manifest: true, target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    manifest: true,
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: { output: { codeSplitting: startChunks } },
+  },
   server: {
     host: '127.0.0.1',
     // The dev server forwards API calls to a sandbox started with `npm start`.

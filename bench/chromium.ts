@@ -35,6 +35,9 @@ export async function startSandbox(options: { floorDir?: string; port?: number }
       prefix: '/floor/',
       decorateReply: false,
       preCompressed: true,
+      // The floor page's own policy: it loads its script, styles and pictures from here.
+      setHeaders: (reply) =>
+        reply.header('content-security-policy', "default-src 'self'; style-src 'self' 'unsafe-inline'"),
     })
   }
   await app.listen({ host: '127.0.0.1', port: options.port ?? 0 })
