@@ -6,7 +6,7 @@
 import { pageUrl } from '@/platform/url'
 import type { PageContext } from '@/shell/context'
 import { apiPath } from '@/shell/endpoints'
-import { linesSum, paysByWeChat, refundOpens, type Order, type OrderLine } from './orderRules'
+import { linesSum, paysByWeChat, refundOpens, shown, type Order, type OrderLine } from './orderRules'
 
 export interface OrderActionHost extends PageContext {
   account: string
@@ -66,7 +66,7 @@ export async function continuePaying(page: OrderActionHost, order: Order): Promi
   await page.$nav.redirectTo(
     pageUrl('/pages/my/quickPayment', {
       price: String(sum),
-      orderNo: typeof order.orderNo === 'string' || typeof order.orderNo === 'number' ? order.orderNo : '',
+      orderNo: shown(order.orderNo),
     }),
   )
 }
