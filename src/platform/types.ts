@@ -66,6 +66,14 @@ export interface HttpUpload {
   /** Form part name. */
   name: string
   timeout: number
+  /** Told as the file's bytes go out (not at all where the platform cannot tell). */
+  onProgress?(progress: UploadProgress): void
+}
+
+export interface UploadProgress {
+  sent: number
+  /** Bytes in all; 0 when unknown. */
+  total: number
 }
 
 export interface DownloadProgress {

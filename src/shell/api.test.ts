@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform, deferred, flushMicrotasks, TEST_BASE_URL, type Reply } from '@/platform/memory'
-import { ApiClient, rowsOf, totalOf, type ApiResult } from './api'
+import { ApiClient, rowsOf, totalOf, uploadText, type ApiResult } from './api'
 
 function setup() {
   const p = createMemoryPlatform()
@@ -179,6 +179,30 @@ describe('ApiClient upload', () => {
     void api.upload({ data: 'blob:x' }).then(() => (answered = true))
     await flushMicrotasks()
     expect([answered, p.ui.toasts.length, p.ui.loading]).toEqual([false, 0, false])
+  })
+
+  it('the indicator says how far the file has gone while it goes out', async () => {
+    const { p, api } = setup()
+    p.http.uploadProgress = [
+      [0, 4000],
+      [1000, 4000],
+      [4000, 4000],
+    ]
+    p.http.ok('POST', 'goods/v1/api/common/upload', { url: 'u' })
+    void api.upload({ data: 'blob:x' })
+    await flushMicrotasks()
+    expect(p.ui.loadingLog).toEqual(['show:加载中', 'show:加载中 0%', 'show:加载中 25%', 'show:加载中 100%', 'hide'])
+  })
+
+  it.each([
+    [0, 0, '加载中'],
+    [50, 0, '加载中'],
+    [1, 3, '加载中 33%'],
+    [2999, 3000, '加载中 99%'],
+    [5000, 3000, '加载中 100%'],
+    [NaN, 10, '加载中'],
+  ])('%d of %d bytes reads "%s"', (sent, total, text) => {
+    expect(uploadText(sent, total)).toBe(text)
   })
 
   it('no answer goes to the failure path', async () => {

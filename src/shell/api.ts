@@ -122,6 +122,8 @@ export class ApiClient {
         filePath: options.data,
         name: 'file',
         timeout: NETWORK_TIMEOUT,
+        // a photo on a slow line takes a while: the indicator says how far it has come
+        onProgress: (p) => this.ui.showLoading(uploadText(p.sent, p.total)),
       })
     } catch (error) {
       this.ui.hideLoading()
@@ -137,6 +139,12 @@ export class ApiClient {
     }
     return body as UploadResult
   }
+}
+
+/** The loading text during an upload: "加载中", then the share of the file sent. */
+export function uploadText(sent: number, total: number): string {
+  if (!(total > 0) || !(sent >= 0)) return '加载中'
+  return `加载中 ${Math.min(100, Math.floor((sent / total) * 100))}%`
 }
 
 function parseObject(text: string): Record<string, unknown> | undefined {

@@ -35,8 +35,23 @@ export class BrowserHttp implements Http {
       const sub = (file.type.split('/')[1] ?? '').replace(/[^a-z0-9]/gi, '')
       const ext = !sub || sub === 'jpeg' ? 'jpg' : sub
       form.append(req.name, file, `upload.${ext}`)
-      const res = await fetch(req.url, { method: 'POST', body: form, signal })
-      return { status: res.status, body: await res.text() }
+      // XMLHttpRequest, not fetch: only it reports the bytes sent, for the progress shown
+      return new Promise<HttpResponse>((resolve, reject) => {
+        const xhr = new XMLHttpRequest()
+        xhr.open('POST', req.url)
+        xhr.responseType = 'text'
+        if (req.onProgress) {
+          const report = req.onProgress
+          xhr.upload.onprogress = (e) => report({ sent: e.loaded, total: e.lengthComputable ? e.total : 0 })
+        }
+        xhr.onload = () => resolve({ status: xhr.status, body: xhr.responseText })
+        xhr.onerror = () => reject(new Error('network failure'))
+        const aborted = () => reject(signal.reason instanceof Error ? signal.reason : new Error('aborted'))
+        xhr.onabort = aborted
+        if (signal.aborted) return aborted()
+        signal.addEventListener('abort', () => xhr.abort(), { once: true })
+        xhr.send(form)
+      })
     })
   }
 

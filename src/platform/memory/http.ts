@@ -113,9 +113,13 @@ export class MemoryHttp implements Http {
     return this.answer(rec, req.timeout)
   }
 
-  upload(req: HttpUpload): Promise<HttpResponse> {
+  /** Progress an upload reports before its answer, in order (bytes sent of a total). */
+  uploadProgress: [sent: number, total: number][] = []
+
+  async upload(req: HttpUpload): Promise<HttpResponse> {
     const rec = this.record(req.url, 'POST', {})
     rec.file = { path: req.filePath, name: req.name }
+    for (const [sent, total] of this.uploadProgress) req.onProgress?.({ sent, total })
     return this.answer(rec, req.timeout)
   }
 
