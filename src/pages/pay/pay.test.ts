@@ -359,6 +359,55 @@ describe('checkout: submitting', () => {
     expect(home).toHaveBeenCalledWith('/pages/tabbar/index')
   })
 
+  it('a points order that went through is not placed again in the moment before the home tab', async () => {
+    const { t, page } = await open({
+      list: detailList({ price: '300' }, 2),
+      setup: (t) => t.platform.http.ok('POST', TICKET_ORDER),
+    })
+    page.sw('dh')
+    page.pay()
+    page.payPwd = '123456'
+    void page.shopTicket()
+    await t.flush()
+    page.pay()
+    void page.shopTicket()
+    await t.flush()
+    expect([t.platform.http.sent(TICKET_ORDER).length, page.isShow]).toEqual([1, false])
+  })
+
+  it.each<[string, 'shop' | 'car', string, CheckoutGroup[]]>([
+    ['product', 'shop', PRODUCT_ORDER, detailList()],
+    ['cart', 'car', CART_ORDER, cartList],
+  ])(
+    'a %s order placed once is paid on the next tap when its link failed, not placed again',
+    async (_l, types, url, list) => {
+      const { t, page, redirect } = await open({
+        types,
+        list,
+        totalPrice: '37.50',
+        setup: (t) => {
+          t.platform.http.ok('POST', url, { data: 'TV9' })
+          t.platform.http.on('GET', WX, { body: { code: 500, msg: '支付通道繁忙' } })
+        },
+      })
+      page.sw('wx')
+      page.pay()
+      await t.flush()
+      t.platform.http.on('GET', WX, 'network-error')
+      page.pay()
+      await t.flush()
+      t.platform.http.ok('GET', WX, { data: { qrData: 'https://pay.test/h5?o=TV9' } })
+      page.sw('card')
+      page.sw('wx')
+      page.pay()
+      await t.flush()
+      expect(t.platform.http.sent(url)).toHaveLength(1)
+      expect(t.platform.http.sent(WX).map((r) => r.path)).toEqual(Array(3).fill(WX + '?orderNo=TV9'))
+      expect(redirect).toHaveBeenCalledTimes(1)
+      expect(parseAddress(redirect.mock.calls[0]?.[0] as string).query).toEqual({ url: 'https://pay.test/h5?o=TV9' })
+    },
+  )
+
   it('a refused voucher order closes the layer and keeps the password', async () => {
     const { t, page } = await open({
       setup: (t) => t.platform.http.on('POST', TICKET_ORDER, { body: { code: 500, msg: '支付密码错误' } }),

@@ -116,6 +116,10 @@ export default definePage({
     payPwd: '',
     dh: 0 as number | string,
     th: 0 as number | string,
+    /** The number of a money order placed here and not yet handed on to payment. */
+    placedOrderNo: '',
+    /** A points or voucher order went through: nothing more is placed before the move home. */
+    paid: false,
     account: vconfig.account,
   }),
 
@@ -177,6 +181,7 @@ export default definePage({
     },
 
     pay(): void {
+      if (this.paid) return
       if (!this.type) return this.$ui.toast('请选择支付方式！')
       if (!this.list.length) return this.$ui.toast('请选择收货地址！')
       if (!isPayableTotal(this.totalPrice)) return this.$ui.toast('商品价格为0不能支付！')
@@ -204,22 +209,26 @@ export default definePage({
 
     shop(): Promise<void> {
       const data = this.orderBody({ money: this.totalPrice, ...this.productFields() })
-      return this.$submit.run('pay', async (ended) => {
-        const res = await this.$api.request({
-          url: this.account + 'order/product/money/pay',
-          method: 'POST',
-          data,
-          ended,
-        })
-        if (res.code === 200) await this.toPayment(res.data, ended)
-      })
+      return this.placeMoneyOrder('order/product/money/pay', data)
     },
 
     car(): Promise<void> {
       const data = this.orderBody({ money: this.totalPrice, list: cartOrderList(this.cartData) })
+      return this.placeMoneyOrder('order/cart/money/pay', data)
+    },
+
+    /**
+     * Places a money order, then goes on to pay it. Once an order number has come, a later
+     * tap (after its payment link failed) pays that order rather than placing another.
+     */
+    placeMoneyOrder(path: string, data: Record<string, unknown>): Promise<void> {
       return this.$submit.run('pay', async (ended) => {
-        const res = await this.$api.request({ url: this.account + 'order/cart/money/pay', method: 'POST', data, ended })
-        if (res.code === 200) await this.toPayment(res.data, ended)
+        if (!this.placedOrderNo) {
+          const res = await this.$api.request({ url: this.account + path, method: 'POST', data, ended })
+          if (res.code !== 200) return
+          this.placedOrderNo = shown(res.data)
+        }
+        await this.toPayment(this.placedOrderNo, ended)
       })
     },
 
@@ -231,7 +240,7 @@ export default definePage({
 
     /** The layer's "确定": a points or voucher order under the payment password. */
     shopTicket(): Promise<void> | undefined {
-      if (!this.payPwd) return
+      if (this.paid || !this.payPwd) return
       const data = this.orderBody({
         payPwd: this.payPwd,
         ...this.productFields(),
@@ -247,6 +256,7 @@ export default definePage({
           ended,
         })
         if (res.code !== 200) return
+        this.paid = true
         this.$ui.toast('支付成功', { icon: 'success' })
         this.$clock.setTimeout(() => void this.$nav.switchTab('/pages/tabbar/index'), 1500)
       })
