@@ -157,19 +157,26 @@ describe('quick payment: paying', () => {
   it.each<[string, Record<string, unknown>, string, string]>([
     ['success', { code: 200 }, '支付成功', 'success'],
     ['refusal', { code: 500, msg: '验证码错误' }, '支付失败!', 'none'],
-  ])('%s: its toast once, then the home tab after 1500 ms', async (_label, answer, toast, icon) => {
-    const { t, page, home } = await open([DEBIT], (t) => t.platform.http.on('POST', AUTH, { body: answer }))
-    page.code = '246810'
-    void page.sub()
-    void page.sub()
-    await t.flush()
-    expect(t.platform.http.sent(AUTH).map((r) => r.body)).toEqual([{ code: '246810', orderNo: 'TV9', userId: 7 }])
-    expect(t.platform.ui.lastToast).toMatchObject({ message: toast, icon })
-    await t.advance(1499)
-    expect(home).not.toHaveBeenCalled()
-    await t.advance(1)
-    expect(home).toHaveBeenCalledWith('/pages/tabbar/index')
-  })
+  ])(
+    '%s: its toast once, then the home tab after 1500 ms; no second payment meanwhile',
+    async (_label, answer, toast, icon) => {
+      const { t, page, home } = await open([DEBIT], (t) => t.platform.http.on('POST', AUTH, { body: answer }))
+      page.code = '246810'
+      void page.sub()
+      void page.sub()
+      await t.flush()
+      void page.sub()
+      await t.flush()
+      expect(t.platform.http.sent(AUTH).map((r) => r.body)).toEqual([{ code: '246810', orderNo: 'TV9', userId: 7 }])
+      expect(t.platform.ui.lastToast).toMatchObject({ message: toast, icon })
+      await t.advance(1499)
+      expect(home).not.toHaveBeenCalled()
+      await t.advance(1)
+      expect(home).toHaveBeenCalledWith('/pages/tabbar/index')
+      await t.advance(3000)
+      expect(home).toHaveBeenCalledTimes(1)
+    },
+  )
 
   it('a dropped payment stays on the page for a retry', async () => {
     const { t, page, home } = await open([DEBIT], (t) => t.platform.http.on('POST', AUTH, 'network-error'))
