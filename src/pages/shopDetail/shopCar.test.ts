@@ -87,10 +87,13 @@ describe('cart: loading', () => {
     expect(t.platform.http.sent(LIST)).toHaveLength(2)
   })
 
-  it('asks for a failed page again at the next end of the list', async () => {
+  it.each<[string, Reply | 'network-error']>([
+    ['refused', { body: { code: 500, msg: '繁忙' } }],
+    ['lost to the network', 'network-error'],
+  ])('asks for a page %s again at the next end of the list', async (_label, failure) => {
     const first = Array.from({ length: 10 }, (_, i) => group(i + 1, [item()]))
     const { t, page } = await open({ 1: first }, (t) => t.platform.http.on('GET', LIST, cartBackend({ 1: first }, 11)))
-    t.platform.http.on('GET', LIST + '?pageNum=2&pageSize=10&userId=7', { body: { code: 500, msg: '繁忙' } })
+    t.platform.http.on('GET', LIST + '?pageNum=2&pageSize=10&userId=7', failure)
     reachBottom(t)
     await t.flush()
     t.platform.http.on('GET', LIST, cartBackend({ 2: [group(11, [item()])] }, 11))

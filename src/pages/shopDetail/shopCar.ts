@@ -95,8 +95,11 @@ export default definePage({
       const userId = this.userId()
       await loadPage(
         this,
-        (pageNum, pageSize) =>
-          this.$api.get(this.account + `cart/list?pageNum=${pageNum}&pageSize=${pageSize}&userId=${userId}`),
+        (pageNum, pageSize, lost) =>
+          this.$api.request({
+            url: this.account + `cart/list?pageNum=${pageNum}&pageSize=${pageSize}&userId=${userId}`,
+            ended: lost,
+          }),
         { map: groupOf, place: 'above' },
       )
       this.judgmentAll()
