@@ -41,6 +41,11 @@ export function shown(value: unknown): string {
   return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? String(value) : ''
 }
 
+/** An identifier as the backend sent it (number or text), or '' for anything else. */
+export function idOf(value: unknown): number | string {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : ''
+}
+
 export function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === ''
 }
@@ -178,7 +183,7 @@ export function detailCore(rules: DetailRules) {
         const first = this.spcArr[0]
         if (!first) return
         first.checked = true
-        this.specId = shown(first.specId)
+        this.specId = idOf(first.specId)
         this.spec = shown(first.spec)
         this.price = rules.priceAfterLoad(first, this.list, this.flag, this.price)
       },
@@ -204,7 +209,7 @@ export function detailCore(rules: DetailRules) {
         const chosen = this.spcArr[index]
         if (!chosen) return
         this.spcArr.forEach((s, i) => (s.checked = i === index))
-        this.specId = shown(chosen.specId)
+        this.specId = idOf(chosen.specId)
         this.spec = shown(chosen.spec)
         this.price = chosen.price
         if (rules.movesIndex(this.flag)) this.index = index

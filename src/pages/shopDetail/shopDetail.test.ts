@@ -95,7 +95,7 @@ describe('product detail: loading', () => {
       [true, '12.50'],
       [false, '22.50'],
     ])
-    expect([page.specId, page.spec, page.index]).toEqual(['501', '标准装', 0])
+    expect([page.specId, page.spec, page.index]).toEqual([501, '标准装', 0])
   })
 
   it.each<[string, string, Partial<ProductDetail>, unknown[], unknown]>([
@@ -217,7 +217,7 @@ describe('product detail: choosing', () => {
     const { page } = await open({ flag: 1 })
     page.xuan(false, 1)
     expect(page.spcArr.map((s) => s.checked)).toEqual([false, true])
-    expect([page.specId, page.spec, page.price, page.index]).toEqual(['502', '礼盒装', '22.50', 1])
+    expect([page.specId, page.spec, page.price, page.index]).toEqual([502, '礼盒装', '22.50', 1])
     page.price = 'kept'
     page.xuan(true, 1)
     expect(page.price).toBe('kept')
@@ -303,7 +303,7 @@ describe('product detail: buying', () => {
         flag: '1',
         product: [
           {
-            specId: '502',
+            specId: 502,
             productNum: 3,
             spec: '礼盒装',
             isCash: 1,
@@ -333,7 +333,7 @@ describe('product detail: buying', () => {
     page.shop()
     const { query, list } = checkout(navigate)
     expect(query.totalPrice).toBe('540.00')
-    expect(list[0]).toMatchObject({ flag: '2', product: [{ price: '540.00', specId: '502' }] })
+    expect(list[0]).toMatchObject({ flag: '2', product: [{ price: '540.00', specId: 502 }] })
     expect(list[0]?.product).toEqual([expect.not.objectContaining({ productPrice: expect.anything() })])
   })
 
@@ -390,7 +390,7 @@ describe('take-delivery detail', () => {
     expect(page.spcArr.map((s) => s.price)).toEqual(['80.00', '144.00'])
     expect(page.price).toBe('80.00')
     page.xuan(false, 1)
-    expect([page.price, page.specId]).toEqual(['144.00', '502'])
+    expect([page.price, page.specId]).toEqual(['144.00', 502])
   })
 
   it('take delivery hands the delivery price and the unit as the total, with flag 5', async () => {
