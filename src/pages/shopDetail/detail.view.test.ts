@@ -73,6 +73,16 @@ describe('product detail view', () => {
     expect((window as unknown as { __hit?: number }).__hit).toBeUndefined()
   })
 
+  it('the panel closes from its close icon only; a tap on the mask leaves it open', async () => {
+    const { wrapper, page } = await mounted(PRODUCT)
+    await wrapper.get('[data-test="detail-choose"]').trigger('click')
+    expect(page.isShow).toBe(true)
+    await wrapper.get('.van-overlay').trigger('click')
+    expect(page.isShow).toBe(true)
+    await wrapper.get('[data-test="panel-close"]').trigger('click')
+    expect(page.isShow).toBe(false)
+  })
+
   it('the take-delivery detail labels its price and opens the cart from a picture', async () => {
     const { wrapper, t } = await mounted(
       { ...PRODUCT, isCash: 2 },
