@@ -11,6 +11,7 @@ import {
   localTexts,
   readinessOf,
   Schedule,
+  tickWindows,
   type DailyWindow,
   type PeriodLot,
 } from './schedule'
@@ -183,6 +184,26 @@ describe('the ticker', () => {
     expect(s.kindOfOrder('begin_start')).toBe('snapUp')
     await clock.advance(1000)
     expect(s.timeArr[0]?.showtime).toBe('0:59:59')
+  })
+
+  it('every tick writes the time left afresh, across minute and hour edges and as a window opens', () => {
+    const from = at(2024, 5, 10, 9, 58, 58)
+    let windows = buildWindows('2024-05-10 09:58:58', '2024-05-10', LOT, [
+      { beginTimeA: '10:00:00', endTimeA: '11:00:00' },
+      { beginTimeA: '09:59:30', endTimeA: '10:01:00' },
+    ])
+    for (let k = 0; k < 200; k++) {
+      const t = from + k * 1000
+      windows = tickWindows(windows, t)
+      for (const w of windows) {
+        const edge = w.showtime === '' ? t : w.type === 'begin_end' ? w.endtime : w.starttime
+        expect(w.showtime).toBe(w.showtime === '' ? '' : leftText(edge - t))
+      }
+    }
+    expect(windows.map((w) => [w.start, w.type, w.showtime])).toEqual([
+      ['2024-05-10 10:00:00', 'begin_end', '0:57:43'],
+      ...windows.slice(1).map((w) => [w.start, 'begin_start', leftText(w.starttime - (from + 199_000))]),
+    ])
   })
 
   it('never reads the device clock: setting the device time moves nothing', async () => {

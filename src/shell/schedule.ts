@@ -162,12 +162,42 @@ export function buildWindows(time: string, time_1: string, lot: PeriodLot, daily
   return out
 }
 
+/** ":0" to ":59", so that the minutes and seconds of a time left cost no number conversion. */
+const COLON_SIXTY = Array.from({ length: 60 }, (_, i) => ':' + i)
+
 /** R as H:M:S, each a plain number without leading zeros. */
 export function leftText(r: number): string {
-  const h = Math.floor(r / 3_600_000)
-  const m = Math.floor(r / 60_000) % 60
-  const s = Math.floor(r / 1000) % 60
-  return `${h}:${m}:${s}`
+  const secs = Math.floor(r / 1000)
+  const mins = Math.floor(secs / 60)
+  return Math.floor(mins / 60) + COLON_SIXTY[mins % 60]! + COLON_SIXTY[secs % 60]!
+}
+
+/** A window's "H:M" of its time left, kept while the minute stays the same. */
+interface MinuteText {
+  mins: number
+  text: string
+}
+const MINUTE_TEXT = Symbol('minuteText')
+type WithMinuteText = TimeWindow & { [MINUTE_TEXT]?: MinuteText }
+
+/**
+ * leftText(r) for a window ticked every second: only the seconds change from one tick to the
+ * next, so the hours and minutes are written again only when the minute does.
+ */
+function windowLeftText(w: TimeWindow, r: number): string {
+  const secs = Math.floor(r / 1000)
+  const mins = Math.floor(secs / 60)
+  let cached = (w as WithMinuteText)[MINUTE_TEXT]
+  if (cached === undefined) {
+    cached = { mins: NaN, text: '' }
+    // Not enumerable: the window's own fields stay those it is built with.
+    Object.defineProperty(w, MINUTE_TEXT, { value: cached })
+  }
+  if (cached.mins !== mins) {
+    cached.mins = mins
+    cached.text = Math.floor(mins / 60) + COLON_SIXTY[mins % 60]!
+  }
+  return cached.text + COLON_SIXTY[secs % 60]!
 }
 
 /**
@@ -176,31 +206,34 @@ export function leftText(r: number): string {
  * have after every one of those ticks. Returns the windows that remain, in order.
  */
 export function tickWindows(windows: readonly TimeWindow[], t: number, due = 1): TimeWindow[] {
-  const out: TimeWindow[] = []
-  for (const w of windows) {
+  const out: TimeWindow[] = new Array<TimeWindow>(windows.length)
+  let kept = 0
+  for (let i = 0; i < windows.length; i++) {
+    const w = windows[i]!
     if (w.type === 'begin_end') {
       const r = w.endtime - t
       if (r <= 0) continue
-      w.showtime = leftText(r)
-      out.push(w)
+      w.showtime = windowLeftText(w, r)
+      out[kept++] = w
     } else if (w.type === 'begin_start') {
       const r = w.starttime - t
       if (r > 0) {
-        w.showtime = leftText(r)
+        w.showtime = windowLeftText(w, r)
       } else {
         w.type = 'begin_end'
         // Opened at an earlier one of the ticks due: the later ones examined it as open.
         if (due > 1 && w.starttime <= t - 1000) {
           const left = w.endtime - t
           if (left <= 0) continue
-          w.showtime = leftText(left)
+          w.showtime = windowLeftText(w, left)
         } else {
           w.showtime = ''
         }
       }
-      out.push(w)
+      out[kept++] = w
     }
   }
+  out.length = kept
   return out
 }
 
