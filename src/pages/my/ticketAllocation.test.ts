@@ -7,17 +7,12 @@ import { timesToCents } from './walletForm'
 const W = 'warehouse/v1/api/'
 const SETTINGS = `${W}allRechargeRecord/withDraw/radio/7`
 const CONVERT = `${W}allRechargeRecord/withDraw`
-const CARDS = 'account/v1/api/bank/list?userId=7'
 const LIMITS = { radio: 2, qrCoin: 10, min: 100, bankMax: 50000, shopBankMax: 20000, bourseMax: 100000 }
 
-async function openConversion(
-  query = '?money=5000.00',
-  { settings = LIMITS as unknown, cards = [] as unknown[] } = {},
-) {
+async function openConversion(query = '?money=5000.00', { settings = LIMITS as unknown } = {}) {
   const t = createTestApp()
   t.logIn({ userId: 7 })
   t.platform.http.ok('GET', SETTINGS, { data: settings })
-  t.platform.http.ok('GET', CARDS, { rows: cards })
   await t.open('/pages/tabbar/index')
   const page = await t.open(`/pages/my/ticketAllocation${query}`)
   await t.flush()
@@ -42,22 +37,11 @@ describe('conversion: load', () => {
     expect(t.platform.http.sent(SETTINGS)).toHaveLength(1)
   })
 
-  it('fills the holder and the number from the default saved card, never over what was typed', async () => {
-    const card = { userName: '演示会员', county: '6222021234567890123', defaultAddress: 1 }
-    const { page } = await openConversion('', { cards: [card, { userName: 'x', county: '1' }] })
-    expect(page.money).toBe('')
-    expect([page.name, page.cardNo, page.cardNoNew]).toEqual(['演示会员', '6222021234567890123', ''])
-
-    const t = createTestApp()
-    t.logIn({ userId: 7 })
-    t.platform.http.ok('GET', SETTINGS, { data: LIMITS })
-    let answer!: (r: Reply) => void
-    t.platform.http.on('GET', CARDS, () => new Promise((r) => (answer = r)))
-    const typed = await t.open('/pages/my/ticketAllocation')
-    typed.name = '李四'
-    answer({ body: { code: 200, rows: [card] } })
-    await t.flush()
-    expect([typed.name, typed.cardNo]).toEqual(['李四', '6222021234567890123'])
+  it('asks for nothing but the settings: holder and account start empty', async () => {
+    const { t, page } = await openConversion('')
+    expect(t.platform.http.sent(SETTINGS)).toHaveLength(1)
+    expect(t.platform.http.sent(/bank\/list/)).toHaveLength(0)
+    expect([page.name, page.cardNo, page.cardNoNew, page.jiaoyiNo]).toEqual(['', '', '', ''])
   })
 })
 
@@ -107,7 +91,6 @@ describe('conversion: fee and points', () => {
     t.logIn({ userId: 7 })
     let answer!: (r: Reply) => void
     t.platform.http.on('GET', SETTINGS, () => new Promise((r) => (answer = r)))
-    t.platform.http.ok('GET', CARDS, { rows: [] })
     const page = await t.open('/pages/my/ticketAllocation')
     page.input('1500')
     expect(page.price).toBe('0.00')
@@ -129,7 +112,7 @@ describe('conversion: checks of the button, in order', () => {
     ['', { amount: '99', cardNoNew: '' }, '转换金额不能小于100'],
     ['', { cardNo: '' }, '请填写完整信息！'],
     ['', { cardNoNew: '6222' }, '两次账号不一致！'],
-    ['', { cardNo: '6222 0212 3456 7890 123' }, undefined],
+    ['', { cardNo: '6222 0212 3456 7890 123' }, '两次账号不一致！'],
     ['', { amount: '50001' }, '转换金额不能大于50000'],
     ['', { amount: '100' }, undefined],
     ['', { amount: '50000' }, undefined],

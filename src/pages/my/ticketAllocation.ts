@@ -1,4 +1,4 @@
-import { recordOf, rowsOf } from '@/shell/api'
+import { recordOf } from '@/shell/api'
 import { apiPath } from '@/shell/endpoints'
 import { definePage } from '@/shell/context'
 import { withMemberField } from '@/shell/session'
@@ -61,7 +61,6 @@ export default definePage({
     payPwd: '',
     statusBarHeight: '' as number | '',
     warehouse: vconfig.warehouse,
-    account: vconfig.account,
   }),
   getters: {
     /** Points mode: merchants convert points, to a bank card only. */
@@ -77,7 +76,6 @@ export default definePage({
     this.types = query.type ?? ''
     this.statusBarHeight = statusBarHeightOf(this.$device.systemInfo())
     void this.detail()
-    void this.savedCard()
   },
   actions: {
     async detail() {
@@ -87,16 +85,6 @@ export default definePage({
       if (res.code !== 200) return
       this.xinxi = recordOf<ConversionSettings>(res) ?? {}
       if (this.amount) this.input(this.amount)
-    },
-    /** The default saved bank card fills the holder and the number, unless the member has typed them. */
-    async savedCard() {
-      const res = await this.$api.get(this.account + apiPath`bank/list?userId=${this.$session.field('userId')}`)
-      if (res.code !== 200) return
-      const card = rowsOf(res)[0]
-      if (!card || typeof card !== 'object') return
-      const { userName, county } = card as Record<string, unknown>
-      if (!this.name && typeof userName === 'string') this.name = userName
-      if (!this.cardNo && typeof county === 'string') this.cardNo = county
     },
     input(text: string) {
       this.amount = text
@@ -121,8 +109,7 @@ export default definePage({
       const bank = this.type === BANK_CARD
       const [no, again] = bank ? [this.cardNo, this.cardNoNew] : [this.jiaoyiNo, this.jiaoyiNoNew]
       if (!no || !again) return this.$ui.toast('请填写完整信息！')
-      // a saved card's number is written in groups; the repetition is typed without spaces
-      if (no.replace(/\s/g, '') !== again.replace(/\s/g, '')) return this.$ui.toast('两次账号不一致！')
+      if (no !== again) return this.$ui.toast('两次账号不一致！')
       const maxField = bank ? (this.points ? 'shopBankMax' : 'bankMax') : 'bourseMax'
       const max = limitOf(this.xinxi[maxField])
       if (max !== undefined && amount > max) return this.$ui.toast(`转换金额不能大于${orZero(this.xinxi[maxField])}`)
