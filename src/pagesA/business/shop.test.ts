@@ -21,6 +21,20 @@ describe('merchant shop page', () => {
     expect(page.button).toBe('购买')
   })
 
+  it('a goods page that never answered is asked again as the area ends once more', async () => {
+    const t = createTestApp()
+    t.platform.http.ok('GET', LIST, { rows: Array.from({ length: 8 }, (_, i) => ({ productId: i })), total: 9 })
+    const page = await t.open('/pagesA/business/shop')
+    t.platform.http.on('GET', LIST, 'network-error')
+    page.lower()
+    await t.flush()
+    t.platform.http.ok('GET', LIST, { rows: [{ productId: 8 }], total: 9 })
+    page.lower()
+    await t.flush()
+    expect(t.platform.http.sent(LIST).map((r) => /pageNum=(\d+)/.exec(r.path)![1])).toEqual(['1', '2', '2'])
+    expect(page.list).toHaveLength(9)
+  })
+
   it('tapping the tab shown changes nothing; the other tab shows the introduction', async () => {
     const t = createTestApp()
     t.platform.http.ok('GET', LIST, { rows: [], total: 0 })

@@ -46,10 +46,13 @@ export default definePage({
 
   actions: {
     async _axios() {
-      await loadPage(this, (pageNum, pageSize) =>
-        this.$api.get(
-          this.goods + `product/list?pageNum=${pageNum}&pageSize=${pageSize}&flag=${SAMPLE_SHOP.flag}&productRegion=1`,
-        ),
+      await loadPage(this, (pageNum, pageSize, lost) =>
+        this.$api.request({
+          url:
+            this.goods +
+            `product/list?pageNum=${pageNum}&pageSize=${pageSize}&flag=${SAMPLE_SHOP.flag}&productRegion=1`,
+          ended: lost,
+        }),
       )
     },
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { Reply } from '@/platform/memory'
 import { callHook } from '@/platform/page'
 import { createTestApp, type TestApp } from '@/testing/testApp'
 
@@ -104,6 +105,20 @@ describe('market board', () => {
     expect(page.totalCurrent).toBe(3)
     await reachBottom(t)
     expect(t.platform.http.sent(LIST)).toHaveLength(2)
+  })
+
+  it.each([
+    ['a refusal', { body: { code: 500, msg: '系统繁忙' } }],
+    ['an HTTP error', { status: 502, body: '' }],
+    ['no network', 'network-error'],
+  ] as [string, Reply][])('a listing page lost to %s is asked again at the next end', async (_, failure) => {
+    const { t, page } = await openBoard()
+    t.platform.http.on('GET', LIST, failure)
+    await reachBottom(t)
+    t.platform.http.ok('GET', LIST, { rows: [listing(3)], total: 3 })
+    await reachBottom(t)
+    expect(t.platform.http.sent(LIST).map((r) => /pageNum=(\d+)/.exec(r.path)![1])).toEqual(['1', '2', '2'])
+    expect(page.list.map((l: { sellId: number }) => l.sellId)).toEqual([1, 2, 3])
   })
 
   it('coming back reloads the listings from page 1 but not the price', async () => {

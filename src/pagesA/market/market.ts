@@ -71,8 +71,11 @@ export default definePage({
     },
 
     async _axios() {
-      await loadPage(this, (pageNum, pageSize) =>
-        this.$api.get(this.account + `priority/sell/list?pageNum=${pageNum}&pageSize=${pageSize}`),
+      await loadPage(this, (pageNum, pageSize, lost) =>
+        this.$api.request({
+          url: this.account + `priority/sell/list?pageNum=${pageNum}&pageSize=${pageSize}`,
+          ended: lost,
+        }),
       )
     },
 

@@ -55,9 +55,12 @@ export default definePage({
     ) {
       const userId = memberId(this)
       if (userId === undefined) return
-      await loadPage(this, (pageNum, pageSize) => this.$api.get(this.account + path(userId, pageNum, pageSize)), {
-        map: (row: ListingRecord) => ({ ...row, sum: sum(row) }),
-      })
+      await loadPage(
+        this,
+        (pageNum, pageSize, lost) =>
+          this.$api.request({ url: this.account + path(userId, pageNum, pageSize), ended: lost }),
+        { map: (row: ListingRecord) => ({ ...row, sum: sum(row) }) },
+      )
     },
 
     switc(tab: 0 | 1) {

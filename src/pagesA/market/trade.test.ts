@@ -325,11 +325,15 @@ describe('trade records', () => {
     expect(t.runtime.top!.query).toEqual({ id: '5', status: '2' })
   })
 
-  it('a failed page is asked again at the next end of the list', async () => {
+  it.each([
+    ['a refusal', { body: { code: 500, msg: '系统繁忙' } }],
+    ['an HTTP error', { status: 502, body: '' }],
+    ['no network', 'network-error'],
+  ] as [string, Reply][])('a page lost to %s is asked again at the next end of the list', async (_, failure) => {
     const t = await member()
     t.platform.http.ok('GET', BUYS, { rows: Array.from({ length: 14 }, () => listing()), total: 20 })
     const page = await openAt(t, '/pagesA/market/record')
-    t.platform.http.on('GET', BUYS, { body: { code: 500, msg: '系统繁忙' } })
+    t.platform.http.on('GET', BUYS, failure)
     const bottom = () => callHook(t.runtime.top!.definition, t.runtime.top!.instance, 'onReachBottom')
     bottom()
     await t.flush()
