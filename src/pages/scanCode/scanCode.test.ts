@@ -124,15 +124,16 @@ describe('scan payment page', () => {
     expect([page.isShow, page.payPwd]).toEqual([true, '000000'])
   })
 
-  it('a merchant that failed to load is paid nothing', async () => {
+  it('a merchant that failed to load: 付款 says so and opens nothing, and nothing is paid', async () => {
     const { t, page } = await openScan('nobody', { body: { code: 500, msg: '未找到该商家，请确认收款码' } })
     expect(t.platform.ui.toasts.at(-1)?.message).toBe('未找到该商家，请确认收款码')
     type(page, '5')
     page.goRecharge()
+    expect(t.platform.ui.toasts.at(-1)?.message).toBe('商家信息加载失败，请重新扫码')
+    expect([page.isShow_s, page.isShow, page.amount]).toEqual([false, false, '5'])
     page.confirm()
     page.payPwd = '123456'
     await page.sub()
-    expect(t.platform.ui.toasts.at(-1)?.message).toBe('商家信息加载失败，请重新扫码')
     expect(t.platform.http.sent(PAY)).toHaveLength(0)
   })
 

@@ -30,6 +30,8 @@ export function convertedSum(amount: string, type: 1 | 2, merchant: MerchantReco
   return n * rate
 }
 
+const MERCHANT_MISSING = '商家信息加载失败，请重新扫码'
+
 export default definePage({
   state: () => ({
     amount: '',
@@ -47,6 +49,11 @@ export default definePage({
     orderAmount(): string {
       if (this.money !== '' && this.money !== 0) return String(this.money)
       return this.amount || '0'
+    },
+    /** The merchant's record has come, with the account a payment goes to. */
+    merchantKnown(): boolean {
+      const id = this.list.shopUserId
+      return typeof id === 'number' || (typeof id === 'string' && id !== '')
     },
     name(): string {
       return typeof this.list.nickName === 'string' ? this.list.nickName : ''
@@ -79,6 +86,8 @@ export default definePage({
 
     goRecharge() {
       if (!this.amount) return
+      // without the merchant's record there is no one to pay
+      if (!this.merchantKnown) return void this.$ui.toast(MERCHANT_MISSING)
       this.money = convertedSum(this.amount, this.type, this.list)
       this.isShow_s = true
     },
@@ -106,10 +115,8 @@ export default definePage({
 
     async sub() {
       if (!this.payPwd) return
-      // without the merchant's record there is no one to pay: nothing is sent
       const shopUserId = this.list.shopUserId
-      if (shopUserId === undefined || shopUserId === null || shopUserId === '')
-        return void this.$ui.toast('商家信息加载失败，请重新扫码')
+      if (!this.merchantKnown) return void this.$ui.toast(MERCHANT_MISSING)
       if (this.money === '' || !(this.money > 0)) return void this.$ui.toast('付款金额有误')
       const res = await this.$submit.run('sub', (ended) =>
         this.$api.request({
