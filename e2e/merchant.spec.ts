@@ -173,10 +173,9 @@ test('a scanned text that names no merchant says so and pays nobody', async ({ b
   const scan = active(payer, 'pages/scanCode/scanCode')
   await scan.getByTestId('key-5').click()
   await scan.getByTestId('key-pay').click()
-  await scan.getByTestId('scan-confirm').click()
-  await scan.getByTestId('pay-password').fill('123456')
-  await scan.getByTestId('popup-confirm').click()
   await expect(payer.locator('.tov-toast').last()).toHaveText('商家信息加载失败，请重新扫码')
+  await expect(scan.getByTestId('scan-methods')).toHaveCount(0)
+  await expect(scan.getByTestId('scan-amount')).toHaveValue('5')
 })
 
 test('a member files a settle-in application with pictures and sees it under review', async ({ browser, request }) => {
