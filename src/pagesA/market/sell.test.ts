@@ -48,6 +48,14 @@ describe('sell form: today’s limits and the fee', () => {
     expect(priceBand(limits)).toEqual({ minPrice: min, maxPrice: max })
   })
 
+  it('the fee reads 0 until a quantity is typed, also once the rate has come', async () => {
+    const { page } = await openSell()
+    expect(page.sx).toBe(0)
+    page.input('3')
+    page.input('')
+    expect(page.sx).toBe('0.00')
+  })
+
   it.each([
     ['150', 2, '3.00'],
     ['12.5', 5, '0.60'],
@@ -65,6 +73,7 @@ describe('sell form: today’s limits and the fee', () => {
     t.platform.http.ok('GET', TODAY, { data: { thisPrice: 1, floatRatio: 10, sellMinNum: 1, sellMaxNum: 100 } })
     t.platform.http.on('GET', PARAM, () => param.promise)
     const page = await t.open('/pagesA/market/sell')
+    expect(page.sx).toBe(0)
     page.input('40')
     expect(page.sx).toBe('0.00')
     param.resolve({ body: { code: 200, data: { c2cRadio: 5 } } })

@@ -77,7 +77,8 @@ export default definePage({
     /** The pay-method sheet is shown. */
     sheet: false,
     c2cRadio: '' as number | string,
-    sx: '0.00' as string | number,
+    /** 0 until a quantity is typed, then the fee with two decimals. */
+    sx: 0 as string | number,
     sellMinNum: '' as number | string,
     sellMaxNum: '' as number | string,
     minPrice: '' as number | '',
@@ -124,7 +125,8 @@ export default definePage({
       if (res.code !== 200) return
       const rate = recordOf<{ c2cRadio?: unknown }>(res)?.c2cRadio
       if (typeof rate === 'number' || typeof rate === 'string') this.c2cRadio = rate
-      this.input(this.priorityTicketNum)
+      // a quantity typed before the rate came gets its fee now
+      if (this.priorityTicketNum) this.input(this.priorityTicketNum)
     },
 
     input(value: unknown) {
