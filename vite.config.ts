@@ -154,13 +154,17 @@ function preloadEntryPage(): Plugin {
         }
         for (const chunk of chunks)
           if (ENTRY_PAGE.some((p) => chunk.facadeModuleId?.endsWith('/' + p))) visit(chunk.fileName)
+        // The shell the worker keeps: the entry, all it imports, the entry page, their styles.
         shellFiles.clear()
         for (const f of [...scripts, ...styles]) shellFiles.add(f)
-        if (entry) {
-          shellFiles.add(entry.fileName)
-          for (const f of entry.viteMetadata?.importedCss ?? []) shellFiles.add(f)
-          for (const f of entry.imports) shellFiles.add(f)
+        const keep = (fileName: string) => {
+          const chunk = chunks.find((c) => c.fileName === fileName)
+          if (!chunk || shellFiles.has(fileName)) return
+          shellFiles.add(fileName)
+          for (const css of chunk.viteMetadata?.importedCss ?? []) shellFiles.add(css)
+          for (const dep of chunk.imports) keep(dep)
         }
+        if (entry) keep(entry.fileName)
         const tags: HtmlTagDescriptor[] = []
         for (const f of styles)
           tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: './' + f } })

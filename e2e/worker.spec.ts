@@ -52,6 +52,15 @@ test('the installable app: a manifest with its icons and a worker for the whole 
   })
   expect(worker.script).toMatch(/\/tov\/app\/sw\.js$/)
   expect(worker.scope).toMatch(/\/tov\/app\/$/)
+  // The shell is kept ahead: the page, and every script and style it starts with.
+  const kept = await page.evaluate(async () => {
+    const name = (await caches.keys()).find((n) => n.includes('precache'))
+    return name ? (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname) : []
+  })
+  const html = await (await page.request.get(new URL('index.html', page.url()).href)).text()
+  const shell = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => '/tov/app/' + m[1])
+  expect(shell.length).toBeGreaterThan(2)
+  expect(kept).toEqual(expect.arrayContaining([...shell, '/tov/app/index.html']))
 })
 
 test('a picture seen once comes from the worker after a reload, also offline', async ({ page, context }) => {
