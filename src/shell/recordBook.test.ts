@@ -158,6 +158,23 @@ describe.each(KINDS)('$kind list', (k) => {
     expect(t.topPath()).toBe(k.path.slice(1))
   })
 
+  it.each([
+    ['an HTTP error', { status: 502 }],
+    ['no network', 'network-error'],
+  ] as const)('after %s the switch and the choice answer the next tap', async (_, reply) => {
+    const { t, page } = await openList(k, '?type=order')
+    const mark = `account/v1/api/${k.kind}/defaultAddress`
+    t.platform.http.on('GET', mark, reply)
+    void page.switch1Change(page.list[1])
+    await t.flush()
+    void page._state_manage(page.list[2])
+    await t.flush()
+    expect(t.platform.http.sent(mark)).toHaveLength(2)
+    t.platform.http.ok('GET', mark)
+    await page._state_manage(page.list[2])
+    expect(t.platform.ui.lastToast?.message).toBe('修改成功')
+  })
+
   it('"新增" and the edit icon open the form beside the list, in any mode', async () => {
     const { t, page } = await openList(k, '?type=order')
     await page.add()

@@ -114,12 +114,12 @@ export function bookListPage(kind: BookKind) {
       },
       async switch1Change(entry: BookRecord): Promise<void> {
         if (entry.checked) return
-        const res = await this.$submit.run('default', () => markDefault(this, kind, entry))
+        const res = await this.$submit.run('default', (ended) => markDefault(this, kind, entry, ended))
         if (res.code === 200) await this._axios()
       },
       async _state_manage(entry: BookRecord): Promise<void> {
         if (this.type !== 'order') return
-        const res = await this.$submit.run('default', () => markDefault(this, kind, entry))
+        const res = await this.$submit.run('default', (ended) => markDefault(this, kind, entry, ended))
         if (res.code !== 200) return
         this.$ui.toast('修改成功')
         await this.$nav.navigateBack()
@@ -134,10 +134,16 @@ export function bookListPage(kind: BookKind) {
   })
 }
 
-function markDefault(page: PageContext & { account: string }, kind: BookKind, entry: BookRecord): Promise<ApiResult> {
-  return page.$api.get(
-    page.account + kind.stem + apiPath`/defaultAddress?addressId=${entry.addressId}&userId=${memberId(page)}`,
-  )
+function markDefault(
+  page: PageContext & { account: string },
+  kind: BookKind,
+  entry: BookRecord,
+  ended: () => void,
+): Promise<ApiResult> {
+  return page.$api.request({
+    url: page.account + kind.stem + apiPath`/defaultAddress?addressId=${entry.addressId}&userId=${memberId(page)}`,
+    ended,
+  })
 }
 
 export interface SaveRequest {
