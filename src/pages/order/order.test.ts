@@ -86,6 +86,28 @@ describe('orders page', () => {
     expect(page.list).toHaveLength(10)
   })
 
+  it.each([
+    ['refused', { body: { code: 500, msg: '繁忙' } }],
+    ['lost to an HTTP error', { status: 502 }],
+    ['lost to the network', 'network-error'],
+  ] as const)('asks for a page %s again at the next end of the list', async (_, failure) => {
+    const rows = Array.from({ length: 10 }, (_, i) => order(i + 1, 2))
+    const { t, page } = await openOrders('?active=2', rows, 15)
+    const entry = t.runtime.top!
+    t.platform.http.on('POST', `${LIST}?pageNums=2&pageSizes=10`, failure)
+    callHook(entry.definition, entry.instance, 'onReachBottom')
+    await t.flush()
+    t.platform.http.ok('POST', LIST, { rows: [order(11, 2)], total: 15 })
+    callHook(entry.definition, entry.instance, 'onReachBottom')
+    await t.flush()
+    expect(sentLists(t).map((r) => r.path.split('?')[1])).toEqual([
+      'pageNums=1&pageSizes=10',
+      'pageNums=2&pageSizes=10',
+      'pageNums=2&pageSizes=10',
+    ])
+    expect(page.list).toHaveLength(11)
+  })
+
   it('cancel and delete act at once, toast and reload from page 1 after 1500 ms', async () => {
     const { t, page } = await openOrders('?active=')
     t.platform.http.ok('GET', 'account/v1/api/order/updateOrder')

@@ -49,8 +49,13 @@ export default definePage({
       // with no filter at all the field is left out; otherwise it goes as held
       const body: Record<string, unknown> = { userId: this.$session.field('userId') }
       if (this.active !== undefined) body.orderStatus = this.active
-      await loadPage(this, (pageNum, pageSize) =>
-        this.$api.post(this.account + apiPath`order/list?pageNums=${pageNum}&pageSizes=${pageSize}`, body),
+      await loadPage(this, (pageNum, pageSize, lost) =>
+        this.$api.request({
+          url: this.account + apiPath`order/list?pageNums=${pageNum}&pageSizes=${pageSize}`,
+          method: 'POST',
+          data: body,
+          ended: lost,
+        }),
       )
     },
     reload(): void {

@@ -34,6 +34,32 @@ describe('refund list', () => {
     await page.detail(3)
     expect(t.runtime.top!.url).toBe('/pages/order/orderDetail?type=refund&id=3')
   })
+
+  it.each([
+    ['lost to an HTTP error', { status: 502 }],
+    ['lost to the network', 'network-error'],
+  ] as const)('asks for a page %s again at the next end of the list', async (_, failure) => {
+    const t = createTestApp({ pages: PAGES })
+    t.logIn()
+    const rows = Array.from({ length: 10 }, (_, i) => ({ orderId: i + 1, orderStatus: 7, order: [] }))
+    t.platform.http.ok('GET', LIST, { rows, total: 11 })
+    t.platform.http.on('GET', `${LIST}?pageNums=2&pageSizes=10`, failure)
+    await t.open('/pages/tabbar/my')
+    const page = await t.open('/pages/order/refund/refund')
+    await t.flush()
+    const entry = t.runtime.top!
+    callHook(entry.definition, entry.instance, 'onReachBottom')
+    await t.flush()
+    t.platform.http.ok('GET', LIST, { rows: [{ orderId: 11, orderStatus: 8, order: [] }], total: 11 })
+    callHook(entry.definition, entry.instance, 'onReachBottom')
+    await t.flush()
+    expect(t.platform.http.sent(LIST).map((r) => r.path.split('?')[1])).toEqual([
+      'pageNums=1&pageSizes=10',
+      'pageNums=2&pageSizes=10',
+      'pageNums=2&pageSizes=10',
+    ])
+    expect(page.list).toHaveLength(11)
+  })
 })
 
 const line = {

@@ -19,8 +19,11 @@ export default definePage({
   actions: {
     async _axios(): Promise<void> {
       const userId = this.$session.field('userId')
-      await loadPage(this, (pageNum, pageSize) =>
-        this.$api.get(this.account + apiPath`order/refundOrder/${userId}?pageNums=${pageNum}&pageSizes=${pageSize}`),
+      await loadPage(this, (pageNum, pageSize, lost) =>
+        this.$api.request({
+          url: this.account + apiPath`order/refundOrder/${userId}?pageNums=${pageNum}&pageSizes=${pageSize}`,
+          ended: lost,
+        }),
       )
     },
     detail(orderId: unknown): Promise<void> {
