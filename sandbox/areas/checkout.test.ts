@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { account, DEMO, goods, INVITER, SMS_CODE, testSandbox, type TestSandbox } from '../testing.ts'
-import { amountCents } from './checkout.ts'
+import { amountCents, findPayable } from './checkout.ts'
 
 let s: TestSandbox
 beforeEach(async () => {
@@ -102,6 +102,32 @@ describe('one product for money', () => {
       { user_id: DEMO.userId, cents: Math.floor(cents * 0.01) },
     ])
     expect(db().prepare('SELECT COUNT(*) FROM team_rewards').pluck().get()).toBe(rewardsBefore + 2)
+  })
+
+  it('an order begun with WeChat Pay is listed as such, so the orders page continues it that way, and stays payable', async () => {
+    const spec = await firstSpec(3)
+    const placed = await s.post(account('order/product/money/pay'), {
+      addressId: await addressOf(DEMO.userId),
+      money: spec.productPrice,
+      productId: 3,
+      productNum: 1,
+      shopId: 3,
+      specId: spec.specId,
+      userId: DEMO.userId,
+    })
+    const no = placed.data as string
+    const payTypeOf = () => db().prepare('SELECT pay_type FROM orders WHERE order_no = ?').pluck().get(no)
+    expect(payTypeOf()).toBe(2)
+    expect((await s.get(account(`order/wx/pay/h5?orderNo=${no}`))).code).toBe(200)
+    expect(payTypeOf()).toBe(4)
+    // the bank card can still pay it, and the link is given again when asked from the orders page
+    expect(findPayable(db(), no)).toMatchObject({ kind: 'orders', userId: DEMO.userId })
+    const { paid } = await payByWeChat(no)
+    expect(paid).toContain('支付成功')
+    expect(db().prepare('SELECT order_status, pay_type FROM orders WHERE order_no = ?').get(no)).toEqual({
+      order_status: 2,
+      pay_type: 4,
+    })
   })
 
   it.each<[string, Record<string, unknown>, string]>([

@@ -21,8 +21,12 @@ import { MAX_CART_QUANTITY } from './cart.ts'
 // order per shop; they share a pay number (`orders.pay_no`) that the checkout pays them by,
 // while each can still be paid alone by its order number. Recharges have their own numbers.
 
-/** Pay codes kept on orders and their lines. */
-export const ORDER_PAY_TYPE = Object.freeze({ money: 2, vouchers: 5, points: 6 })
+/**
+ * Pay codes kept on orders and their lines. A money order is placed as 2 (the checkout does not
+ * say how it will be paid); once the member asks for its WeChat Pay link the order (not its
+ * lines) becomes 4, so the orders page continues it with WeChat Pay as it was begun.
+ */
+export const ORDER_PAY_TYPE = Object.freeze({ money: 2, wechat: 4, vouchers: 5, points: 6 })
 
 const ORDER_STATUS = Object.freeze({ unpaid: 1, toShip: 2 })
 
@@ -237,7 +241,8 @@ export function findPayable(db: DB, no: string): Payable | undefined {
   const orders = db
     .prepare(
       `SELECT order_id, order_no, user_id, product_price, shop_name FROM orders
-       WHERE (order_no = @no OR pay_no = @no) AND order_status = 1 AND deleted = 0 AND pay_type = ${ORDER_PAY_TYPE.money}
+       WHERE (order_no = @no OR pay_no = @no) AND order_status = 1 AND deleted = 0
+         AND pay_type IN (${ORDER_PAY_TYPE.money}, ${ORDER_PAY_TYPE.wechat})
        ORDER BY order_id`,
     )
     .all({ no }) as Array<{
@@ -267,6 +272,15 @@ export function findPayable(db: DB, no: string): Payable | undefined {
  * Marks what a number names paid, inside the caller's transaction; false when it was paid
  * already. Each order paid rewards the buyer's team on the cash paid.
  */
+/** The orders of a number are to be paid by WeChat Pay: the orders page continues them that way. */
+export function markWeChat(db: DB, p: Payable): void {
+  if (p.kind !== 'orders') return
+  const mark = db.prepare(
+    `UPDATE orders SET pay_type = ${ORDER_PAY_TYPE.wechat} WHERE order_id = ? AND order_status = 1 AND pay_type = ${ORDER_PAY_TYPE.money}`,
+  )
+  for (const o of p.orders) mark.run(o.orderId)
+}
+
 export function settlePayable(db: DB, p: Payable, now: number): boolean {
   if (p.kind === 'orders') {
     let changed = 0

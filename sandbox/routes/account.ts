@@ -6,7 +6,7 @@ import { picturePath } from '../images.ts'
 import { isMobileNumber, memberByPhone, memberRecord, newIdEntity, requireMember, type MemberRow } from '../members.ts'
 import { DUMMY_HASH, hashSecret, verifySecret } from '../passwords.ts'
 import { checkCode, SMS_FLAGS } from '../sms.ts'
-import { findPayable } from '../areas/checkout.ts'
+import { findPayable, markWeChat } from '../areas/checkout.ts'
 
 const MAX_PASSWORD = 64
 
@@ -169,7 +169,9 @@ export function accountRoutes(ctx: SandboxContext): FastifyPluginAsync {
     api.get('/order/wx/pay/h5', async (req) => {
       const orderNo = text(req.query as Fields, 'orderNo', 64).trim()
       if (!orderNo) refuse('缺少订单号')
-      if (!findPayable(db, orderNo)) refuse('订单不存在或已支付')
+      const payable = findPayable(db, orderNo)
+      if (!payable) refuse('订单不存在或已支付')
+      markWeChat(db, payable)
       return ok({ qrData: `${originOf(req)}/tov/sandbox/pay/${encodeURIComponent(orderNo)}` })
     })
   }
