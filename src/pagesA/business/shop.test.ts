@@ -43,6 +43,16 @@ describe('merchant shop page', () => {
     expect(page.active).toBe(0)
     page.sw(1)
     expect(page.active).toBe(1)
-    expect(page.backTop).toBe(60)
+  })
+
+  it.each([
+    [0, '30px'],
+    [20, 'calc(52 * var(--u))'],
+  ])('with a status bar of %s the back arrow sits at %s', async (statusBarHeight, top) => {
+    const t = createTestApp()
+    t.platform.device.info = { ...t.platform.device.info, statusBarHeight }
+    t.platform.http.ok('GET', LIST, { rows: [], total: 0 })
+    const page = await t.open('/pagesA/business/shop')
+    expect(page.backTop).toBe(top)
   })
 })

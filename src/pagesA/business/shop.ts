@@ -7,7 +7,8 @@ import { pageUrl } from '@/platform/url'
 import { definePage } from '@/shell/context'
 import { loadPage, nextPage, pagedFields } from '@/shell/paging'
 import type { ProductRecord } from '@/shell/catalogue'
-import { belowStatusBar, statusBarHeightOf } from '@/shell/statusBar'
+import { backArrowTop } from '@/pages/login/login'
+import { statusBarHeightOf } from '@/shell/statusBar'
 import { vconfig } from '@/shell/vconfig'
 
 /** The sample shop the page presents. */
@@ -29,9 +30,9 @@ export default definePage({
   }),
 
   getters: {
-    /** Top of the back arrow in layout units: twice the status bar plus 12, or 60 (30 px) while unknown. */
-    backTop(): number {
-      return belowStatusBar(this.statusBarHeight, 12, 60)
+    /** Top of the back arrow: twice the status bar plus 12 layout units, or 30 px while unknown. */
+    backTop(): string {
+      return backArrowTop(this.statusBarHeight)
     },
     /** "购买" for the ordinary malls (flag 1, 3, 4), "兑换" for the others. */
     button(): string {
