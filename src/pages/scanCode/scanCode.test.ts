@@ -107,6 +107,12 @@ describe('scan payment page', () => {
     await t.flush()
     expect(t.platform.ui.toasts.at(-1)).toMatchObject({ message: '操作成功', icon: 'success' })
     expect(page.isShow).toBe(false)
+    // until the page has gone, the payment made cannot be made again
+    page.goRecharge()
+    page.confirm()
+    await page.sub()
+    expect(t.platform.http.sent(PAY)).toHaveLength(1)
+    expect(page.isShow_s).toBe(false)
     await t.advance(1500)
     await t.runtime.idle()
     expect(t.topPath()).toBe('pages/tabbar/index')
