@@ -47,7 +47,7 @@ describe('earnings page', () => {
     expect(queries(t)).toEqual([])
     income.resolve({ body: { code: 200, data: { myOrder: '5.00' } } })
     await t.flush()
-    expect(page.summary).toEqual({ myOrder: '5.00' })
+    expect(page.list).toEqual({ myOrder: '5.00' })
     expect(queries(t)).toEqual(['pageNum=1&pageSize=10&type=1&userId=7'])
     expect(page.listArray).toHaveLength(3)
   })
@@ -57,7 +57,7 @@ describe('earnings page', () => {
     ['HTTP 502', { status: 502 }],
   ])('a summary answered with %s leaves the header at 0.00 and asks for no entries', async (_label, reply) => {
     const { t, page } = await open({ income: reply })
-    expect(figure(page.summary.myOrder)).toBe('0.00')
+    expect(figure(page.list.myOrder)).toBe('0.00')
     expect(queries(t)).toEqual([])
   })
 

@@ -48,14 +48,15 @@ export default definePage({
     statusBarHeight: '' as number | '',
     account: vconfig.account,
     warehouse: vconfig.warehouse,
-    /** The header figures. */
-    summary: {} as EarningsSummary,
+    /** The header figures (the summary of `account/income`). */
+    list: {} as EarningsSummary,
     goods_centre: REWARD_TABS,
     title_index: 0,
     /** The reward kind of the entries shown. */
     type: 1,
     fiexed: false,
-    ...pagedFields<RewardEntry>(10),
+    /** The reward entries of the kind shown, paged (`list` above is the summary). */
+    entries: pagedFields<RewardEntry>(10),
   }),
 
   getters: {
@@ -64,7 +65,22 @@ export default definePage({
     },
     /** The entries shown, all pages so far. */
     listArray(): RewardEntry[] {
-      return this.list
+      return this.entries.list
+    },
+    /** Next page to ask for. */
+    pageNum(): number {
+      return this.entries.pageNum
+    },
+    pageSize(): number {
+      return this.entries.pageSize
+    },
+    /** Count of entries shown. */
+    totalCurrent(): number {
+      return this.entries.totalCurrent
+    },
+    /** The backend's count for the kind. */
+    total(): number {
+      return this.entries.total
     },
   },
 
@@ -86,14 +102,14 @@ export default definePage({
     async _axios(): Promise<void> {
       const res = await this.$api.post(this.account + 'account/income', withMemberField({}, this.$session, 'userId'))
       if (res.code !== 200) return
-      this.summary = recordOf<EarningsSummary>(res) ?? {}
+      this.list = recordOf<EarningsSummary>(res) ?? {}
       void this._list()
     },
 
     async _list(): Promise<void> {
       const type = this.type
       const userId = this.$session.field('userId')
-      await loadPage(this, (pageNum, pageSize, lost) =>
+      await loadPage(this.entries, (pageNum, pageSize, lost) =>
         this.$api.request({
           url:
             this.warehouse +
@@ -106,7 +122,7 @@ export default definePage({
 
     /** The next page of the kind shown, while more remain. */
     lower() {
-      if (nextPage(this)) void this._list()
+      if (nextPage(this.entries)) void this._list()
     },
 
     /** A tab: its kind from page 1; the highlighted tab does nothing. */
@@ -114,7 +130,7 @@ export default definePage({
       if (index === this.title_index) return
       this.title_index = index
       this.type = id
-      resetList(this)
+      resetList(this.entries)
       return this._list()
     },
 
