@@ -34,7 +34,7 @@ export async function continueToPayment(
   if (options.channel === 'card') {
     return page.$nav.redirectTo(pageUrl('/pages/my/quickPayment', { price: text(options.price), orderNo }))
   }
-  const res = await page.$api.request({ url: endpoints.wxPay(encodeURIComponent(orderNo)), ended: options.ended })
+  const res = await page.$api.request({ url: endpoints.wxPay(orderNo), ended: options.ended })
   if (res.code !== 200) return
   const qrData = recordOf<{ qrData?: unknown }>(res)?.qrData
   if (typeof qrData !== 'string' || !qrData) return page.$ui.toast(NO_PAY_LINK)
