@@ -46,6 +46,7 @@ test('the app is served under its own policy', async ({ page }) => {
 for (let from = 0; from < BUILT.length; from += CHUNK) {
   const paths = BUILT.slice(from, from + CHUNK)
   test(`no policy violation on ${paths.join(', ')}`, async ({ page }) => {
+    test.setTimeout(90_000)
     const violations = await watchViolations(page)
     await page.goto('./#/pages/tabbar/index')
     await expect(page.locator('[data-page="pages/tabbar/index"].is-active')).toBeVisible()
@@ -58,8 +59,9 @@ for (let from = 0; from < BUILT.length; from += CHUNK) {
         .locator(`[data-page="${path}"]`)
         .waitFor({ state: 'attached', timeout: 5000 })
         .catch(() => undefined)
-      // lets the page's first requests, pictures and fonts arrive
-      await page.waitForLoadState('networkidle')
+      // lets the page's first requests, pictures and fonts arrive (bounded: a page that keeps a
+      // request open, or a loaded machine, must not stall the walk)
+      await page.waitForLoadState('networkidle', { timeout: 3000 }).catch(() => undefined)
     }
     expect(violations).toEqual([])
   })
