@@ -6,6 +6,20 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { localFonts } from './scripts/localFonts.ts'
 
+/**
+ * Vant's pop-up brings its close icon's font with its styles (about 28 kB of gzip, loaded
+ * before the page that holds the pop-up can show). Our pop-ups draw no Vant icon unless
+ * `closeable`; a page with a closeable pop-up also uses <van-icon>, which brings the font.
+ */
+function popupWithoutIconFont(name: string) {
+  if (name !== 'VanPopup') return undefined
+  return {
+    name: 'Popup',
+    from: 'vant/es',
+    sideEffects: ['vant/es/style/base.css', 'vant/es/overlay/index.css', 'vant/es/popup/index.css'],
+  }
+}
+
 /** The entry page's model and view: a first visit opens them, so index.html preloads them. */
 const ENTRY_PAGE = ['src/pages/tabbar/index.ts', 'src/pages/tabbar/index.vue']
 
@@ -181,7 +195,7 @@ export default defineConfig({
   base: './',
   plugins: [
     vue(),
-    Components({ dirs: [], resolvers: [VantResolver()], dts: false }),
+    Components({ dirs: [], resolvers: [popupWithoutIconFont, VantResolver()], dts: false }),
     resetStartModules(),
     preloadEntryPage(),
     localFonts(),
