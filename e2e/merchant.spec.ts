@@ -97,6 +97,8 @@ test('a merchant shows the collection code; another member scans it and pays in 
   await open(merchant, '/pages/scanCode/Collection')
   const collection = active(merchant, 'pages/scanCode/Collection')
   await expect(collection.getByTestId('collect-name')).toHaveText(MERCHANT.name)
+  // the code stands over the page's background picture
+  await expect(collection.locator('.collect')).toHaveCSS('background-image', /^url\(/)
   const code = collection.getByTestId('qr-code')
   await expect(code).toBeVisible()
   await shot(merchant, 'merchant-collection')
