@@ -180,6 +180,11 @@ describe('sell form: the collection code and the listing', () => {
     await t.flush()
     expect(t.platform.ui.toasts.at(-1)?.message).toBe('操作成功')
     expect(page.isShow).toBe(false)
+    // until the form has gone, the same medals are not listed a second time
+    page.sell()
+    expect(page.isShow).toBe(false)
+    await page.sub()
+    expect(t.platform.http.sent(ADD)).toHaveLength(1)
     await t.advance(1500)
     expect(t.topPath()).toBe('pages/tabbar/index')
   })

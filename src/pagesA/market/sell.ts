@@ -87,6 +87,8 @@ export default definePage({
     values_1: '',
     account: vconfig.account,
     goods: vconfig.goods,
+    /** The listing was created: nothing more is sent before the form goes back. */
+    listed: false,
   }),
 
   getters: {
@@ -155,6 +157,7 @@ export default definePage({
 
     /** The checks, in order; the first that fails says why and nothing opens. */
     sell() {
+      if (this.listed) return
       const fail = (msg: string) => void this.$ui.toast(msg)
       if (!this.priorityTicketNum || !this.sellPrice || !this.fromPhoneNum || this.payType === '')
         return fail('请输入完整信息！')
@@ -172,7 +175,7 @@ export default definePage({
     },
 
     async sub() {
-      if (!this.payPwd) return
+      if (!this.payPwd || this.listed) return
       const body: Record<string, unknown> = {
         fromPhoneNum: this.fromPhoneNum,
         payPwd: this.payPwd,
@@ -189,6 +192,7 @@ export default definePage({
       )
       this.isShow = false
       if (res.code !== 200) return sayRefusal(this, res, '操作失败！')
+      this.listed = true
       this.$ui.toast('操作成功')
       this.$clock.setTimeout(() => void this.$nav.navigateBack(), 1500)
     },
