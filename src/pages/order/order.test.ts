@@ -108,6 +108,27 @@ describe('orders page', () => {
     expect(page.list).toHaveLength(11)
   })
 
+  it('after a success nothing more is sent until the list is rebuilt 1500 ms later', async () => {
+    const { t, page } = await openOrders('?active=', [order(1, 1), order(4, 4)])
+    const CANCEL = 'account/v1/api/order/updateOrder'
+    const RECEIVE = 'account/v1/api/order/recive'
+    t.platform.http.ok('GET', CANCEL)
+    t.platform.http.ok('GET', RECEIVE)
+    t.platform.ui.autoConfirm = true
+    await page.cancel(page.list[0])
+    await page.cancel(page.list[0])
+    await page.receiving(page.list[1])
+    await page.continues(page.list[0])
+    expect(t.platform.http.sent(CANCEL)).toHaveLength(1)
+    expect(t.platform.http.sent(RECEIVE)).toEqual([])
+    expect(t.platform.ui.dialogs).toEqual([])
+    expect(t.topPath()).toBe('pages/order/order')
+    expect(t.platform.ui.lastToast?.message).toBe('取消成功')
+    await t.advance(1500)
+    await page.receiving(page.list[1])
+    expect(t.platform.http.sent(RECEIVE)).toHaveLength(1)
+  })
+
   it('cancel and delete act at once, toast and reload from page 1 after 1500 ms', async () => {
     const { t, page } = await openOrders('?active=')
     t.platform.http.ok('GET', 'account/v1/api/order/updateOrder')
@@ -232,6 +253,17 @@ describe('order detail', () => {
   it('an answer without a record leaves the page empty', async () => {
     const { page } = await openDetail('?id=8', 'nope')
     expect(page.list).toBeUndefined()
+  })
+
+  it('a deleted order sends nothing more while the page waits to go back', async () => {
+    const { t, page } = await openDetail('?id=5', order(5, 5))
+    const DELETE = 'account/v1/api/order/deleteOrder'
+    t.platform.http.ok('DELETE', DELETE)
+    await page.deletes(page.list)
+    await page.deletes(page.list)
+    expect(t.platform.http.sent(DELETE)).toHaveLength(1)
+    await t.advance(1500)
+    expect(t.topPath()).toBe('pages/tabbar/my')
   })
 
   it('cancel goes back one page after 1500 ms instead of reloading', async () => {

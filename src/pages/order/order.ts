@@ -30,6 +30,7 @@ export default definePage({
     nav: NAV,
     ...pagedFields<Order>(10),
     scrollTop: 0,
+    changed: false,
     account: vconfig.account,
   }),
   onLoad(query: Query) {
@@ -59,6 +60,7 @@ export default definePage({
       )
     },
     reload(): void {
+      this.changed = false
       resetList(this)
       void this._axios()
     },

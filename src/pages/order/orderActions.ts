@@ -10,6 +10,11 @@ import { linesSum, paysByWeChat, refundOpens, shown, type Order, type OrderLine 
 
 export interface OrderActionHost extends PageContext {
   account: string
+  /**
+   * Set by a successful cancel, receipt or delete: the orders shown are out of date, so
+   * nothing more is sent from them until the page has reloaded or gone back.
+   */
+  changed: boolean
   /** Runs 1500 ms after a successful cancel, receipt or delete. */
   afterChange(): void
 }
@@ -20,8 +25,10 @@ function memberOf(page: PageContext): unknown {
 
 // The member is named beside the order so that the backend acts only on the member's own orders.
 async function changeOrder(page: OrderActionHost, key: string, method: string, path: string, done: string) {
+  if (page.changed) return
   const res = await page.$submit.run(key, (ended) => page.$api.request({ url: page.account + path, method, ended }))
-  if (res.code !== 200) return
+  if (res.code !== 200 || page.changed) return
+  page.changed = true
   page.$ui.toast(done)
   page.$clock.setTimeout(() => page.afterChange(), 1500)
 }
@@ -37,7 +44,7 @@ export function deleteOrder(page: OrderActionHost, order: Order): Promise<void> 
 }
 
 export async function confirmReceipt(page: OrderActionHost, order: Order): Promise<void> {
-  if (page.$submit.isBusy('receiving')) return
+  if (page.changed || page.$submit.isBusy('receiving')) return
   const confirmed = await page.$ui.confirm({ content: '请确认已收到货，赠送积分随后将到达您的账户' })
   if (!confirmed) return
   // a refusal is toasted by the client with the answer's msg, or "网络错误！"
@@ -50,6 +57,7 @@ export async function confirmReceipt(page: OrderActionHost, order: Order): Promi
  * with the lines' unrounded sum, replacing the page either way.
  */
 export async function continuePaying(page: OrderActionHost, order: Order): Promise<void> {
+  if (page.changed) return
   if (paysByWeChat(order)) {
     const res = await page.$submit.run('continues', (ended) =>
       page.$api.request({ url: page.account + apiPath`order/wx/pay/h5?orderNo=${order.orderNo}`, ended }),

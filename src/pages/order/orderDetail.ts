@@ -15,6 +15,7 @@ export default definePage({
     type: '',
     statusBarHeight: '' as number | '',
     orderId: '',
+    changed: false,
     account: vconfig.account,
   }),
   onLoad(query: Query) {
