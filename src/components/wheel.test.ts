@@ -107,6 +107,26 @@ describe('the spin on the clock', () => {
     expect(w.model.state).toMatchObject({ isRotating: false, numberRotations: 1 })
   })
 
+  it.each([
+    ['back an hour', -3600000],
+    ['forward an hour', 3600000],
+  ])('the device time set %s mid-spin neither freezes nor skips the turn', async (_label, shift) => {
+    const w = wheel({ winIndex: 7 })
+    w.model.routing()
+    await w.clock.advance(3000)
+    const before = w.model.state.transform
+    w.clock.setNow(w.clock.now() + shift)
+    await w.clock.advance(1000)
+    // Still turning, neither stuck where it was nor already at rest.
+    expect(w.model.state.transform).toBeGreaterThan(before)
+    expect(w.model.state.transform).toBeLessThan(3622.5)
+    await w.clock.advance(6000)
+    expect(w.model.state.transform).toBe(3622.5)
+    expect(w.finished).toEqual([])
+    await w.clock.advance(1000)
+    expect(w.finished).toHaveLength(1)
+  })
+
   it('a second call during a spin changes neither the target nor the countdown', async () => {
     const w = wheel({ winIndex: 7 })
     w.model.routing()

@@ -176,9 +176,11 @@ export class WheelModel {
       this.state.transform = end
       return
     }
-    const t0 = this.clock.now()
-    const step = (time: number) => {
-      const p = Math.min(1, Math.max(0, (time - t0) / ms))
+    // Measured on the monotonic clock, as the countdown is: a change of the device's time
+    // during the turn must neither hold the face still nor throw it to the end.
+    const t0 = this.clock.monotonic()
+    const step = () => {
+      const p = Math.min(1, Math.max(0, (this.clock.monotonic() - t0) / ms))
       this.state.transform = p >= 1 ? end : start + (end - start) * ease(p)
       this.frame = p >= 1 ? undefined : this.clock.requestFrame(step)
     }
