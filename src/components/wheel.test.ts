@@ -131,10 +131,10 @@ describe('the spin on the clock', () => {
     const w = wheel({ winIndex: 7 })
     w.model.routing()
     await w.clock.advance(3000)
-    const target = w.model.drawer.isRotate
+    const target = w.model.wheelDraw.isRotate
     w.props.winIndex = 2
     w.model.routing()
-    expect(w.model.drawer.isRotate).toBe(target)
+    expect(w.model.wheelDraw.isRotate).toBe(target)
     await w.clock.advance(8000)
     expect(w.finished).toHaveLength(1)
     expect(w.model.state.transform).toBe(3622.5)
@@ -191,7 +191,7 @@ describe('drawing the wheel', () => {
     const titles = w.face.log.filter((l) => l.startsWith('text'))
     expect(titles[0]).toBe('text iphone13 @22.5')
     expect(titles[7]).toBe('text iphone16 @337.5')
-    expect(w.model.drawer).toMatchObject({ w1: 148, h1: 148, w2: 162, h2: 162, itemsArc: 45 })
+    expect(w.model.wheelDraw).toMatchObject({ w1: 148, h1: 148, w2: 162, h2: 162, itemsArc: 45 })
   })
 
   it.each([

@@ -104,7 +104,7 @@ export interface WheelEvents {
 export class WheelModel {
   /** What the view shows. `transform` is the face's clockwise turn in degrees. */
   readonly state = reactive({ transform: 0, isRotating: false, numberRotations: 0, show: false })
-  readonly drawer: WheelDrawer
+  readonly wheelDraw: WheelDrawer
   private countdown: TimerId | undefined
   private frame: TimerId | undefined
   private disposed = false
@@ -115,7 +115,7 @@ export class WheelModel {
     private readonly events: WheelEvents = {},
     pictures?: PictureLookup,
   ) {
-    this.drawer = new WheelDrawer(clock, pictures)
+    this.wheelDraw = new WheelDrawer(clock, pictures)
     this.state.transform = props().transformDeg
   }
 
@@ -123,13 +123,13 @@ export class WheelModel {
   mount(face: WheelCanvas, ring: WheelCanvas): void {
     const p = this.props()
     if (this.disposed || !p.init || !p.prizeList.length) return
-    this.drawer.init(p.colors, p.prizeList, 0, face, ring, p.subText, p.lightSpeed, p.wh)
+    this.wheelDraw.init(p.colors, p.prizeList, 0, face, ring, p.subText, p.lightSpeed, p.wh)
     this.state.show = true
   }
 
   /** Draws the face again, e.g. once its pictures have arrived. */
   redrawFace(): void {
-    if (!this.disposed) this.drawer.Items(this.drawer.itemsArc)
+    if (!this.disposed) this.wheelDraw.Items(this.wheelDraw.itemsArc)
   }
 
   /** The centre button: only tells the holder. */
@@ -155,14 +155,14 @@ export class WheelModel {
       this.state.numberRotations += 1
       this.events.routingFinish?.()
     }, 1000)
-    this.drawer.isRotate = nextRotation(this.drawer.isRotate, n, p.winIndex, p.turns)
-    this.turnTo(this.drawer.isRotate - p.transformDeg, p.rotatingTime * 1000)
+    this.wheelDraw.isRotate = nextRotation(this.wheelDraw.isRotate, n, p.winIndex, p.turns)
+    this.turnTo(this.wheelDraw.isRotate - p.transformDeg, p.rotatingTime * 1000)
   }
 
   /** Stops the lamp, the spin's countdown and its frames. */
   dispose(): void {
     this.disposed = true
-    this.drawer.stop()
+    this.wheelDraw.stop()
     this.clock.clearInterval(this.countdown)
     this.clock.cancelFrame(this.frame)
     this.countdown = this.frame = undefined
