@@ -38,4 +38,16 @@ describe('prize wheel view', () => {
     const { wrapper } = await mountWheel({ prizeList: PRIZES, init: false })
     expect((wrapper.find('[data-test="wheel"]').element as HTMLElement).style.display).toBe('none')
   })
+
+  it("the holder starts a spin through the wheel's routing, and is told when it is over", async () => {
+    const { t, wrapper } = await mountWheel({ prizeList: PRIZES, winIndex: 3 })
+    const vm = wrapper.vm as unknown as { routing(): void }
+    vm.routing()
+    await t.advance(10999)
+    expect(wrapper.emitted('routingFinish')).toBeUndefined()
+    await t.advance(1)
+    expect(wrapper.emitted('routingFinish')).toHaveLength(1)
+    await wrapper.find('[data-test="wheel-button"]').trigger('click')
+    expect(wrapper.emitted('routingBefore')).toHaveLength(1)
+  })
 })
