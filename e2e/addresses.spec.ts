@@ -73,6 +73,25 @@ test('a member adds addresses with the region picker, moves the default, edits o
   await expect(entries.nth(0).getByTestId('address-name')).toHaveText('张三')
 })
 
+test('a region picker lost to the network opens at the next tap on the region row', async ({ page, request }) => {
+  await logInAs(page, await signUp(request))
+  let lose = true
+  await page.route(/\/assets\/RegionPicker-[^/]*\.js$/, (route) => (lose ? route.abort() : route.continue()))
+  await openPage(page, '/pages/address/add')
+  const form = topPage(page)
+  const lost = page.waitForEvent('requestfailed', (r) => /\/RegionPicker-/.test(r.url()))
+  await form.getByTestId('address-region').click()
+  await lost
+  await page.waitForTimeout(300)
+  await expect(page.getByTestId('region-picker')).toHaveCount(0)
+  lose = false
+  await form.getByTestId('address-region').click()
+  const picker = page.getByTestId('region-picker')
+  await expect(picker).toBeVisible()
+  await picker.getByRole('button', { name: '确认' }).click()
+  await expect(input(form, 'address-region')).toHaveValue('北京市北京市西城区')
+})
+
 async function addCard(page: Page, fields: Record<string, string>, credit: boolean) {
   await active(page, 'pagesA/bankCard/bankCard').getByTestId('book-add').click()
   const form = active(page, 'pagesA/bankCard/add')
