@@ -5,7 +5,7 @@
  * Each page gives its own pricing and purchase rules as `DetailRules`.
  */
 import { recordOf } from '@/shell/api'
-import { isOne, isRecord, type ProductRecord } from '@/shell/catalogue'
+import { isOne, isRecord, MAX_BANNERS, type ProductRecord } from '@/shell/catalogue'
 import { checkoutUrl, type CheckoutGroup } from '@/shell/checkoutList'
 import type { PageContext } from '@/shell/context'
 import { imageSources } from '@/shell/richText'
@@ -55,13 +55,17 @@ export function shownOr(value: unknown, fallback: string): string {
   return shown(value) || fallback
 }
 
-/** The carousel pictures of `productImgs`: split at ",", blanks and empty pieces dropped. */
+/**
+ * The carousel pictures of `productImgs`: split at ",", blanks and empty pieces dropped, at
+ * most `MAX_BANNERS` of them (a carousel of thousands of slides freezes the page).
+ */
 export function picturesOf(productImgs: unknown): string[] {
   if (typeof productImgs !== 'string') return []
   return productImgs
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean)
+    .slice(0, MAX_BANNERS)
 }
 
 export function detailState() {

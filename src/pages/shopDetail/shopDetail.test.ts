@@ -151,6 +151,12 @@ describe('product detail: loading', () => {
     expect(t.platform.preview.shown).toEqual([])
   })
 
+  it('a product of thousands of pictures shows the first 20 in its carousel', async () => {
+    const many = Array.from({ length: 10000 }, (_, i) => `https://img.test/p/${i}.png`)
+    const { page } = await open({ record: { productImgs: many.join(',') } })
+    expect(page.pictures).toEqual(many.slice(0, 20))
+  })
+
   it('an id from the address is encoded into one path piece', async () => {
     const t = createTestApp()
     await t.open('/pages/shopDetail/shopDetail?id=' + encodeURIComponent('1/../../account/x?y=1'))
