@@ -12,24 +12,33 @@ const APPLY = 'account/v1/api/order/orderRefund'
 describe('refund list', () => {
   const LIST = 'account/v1/api/order/refundOrder/7'
 
-  it('loads once with pageNums and pageSizes, pages at the end, and opens the detail in its refund view', async () => {
+  /** The list opened over the member centre with a first page of ten orders out of `total`. */
+  async function openList(total: number, script: (t: ReturnType<typeof createTestApp>) => void = () => {}) {
     const t = createTestApp({ pages: PAGES })
     t.logIn()
     const rows = Array.from({ length: 10 }, (_, i) => ({ orderId: i + 1, orderStatus: 7, order: [] }))
-    t.platform.http.ok('GET', LIST, { rows, total: 12 })
+    t.platform.http.ok('GET', LIST, { rows, total })
+    script(t)
     await t.open('/pages/tabbar/my')
     const page = await t.open('/pages/order/refund/refund')
     await t.flush()
     const entry = t.runtime.top!
-    callHook(entry.definition, entry.instance, 'onReachBottom')
-    await t.flush()
+    const hook = async (name: 'onReachBottom' | 'onHide' | 'onShow') => {
+      callHook(entry.definition, entry.instance, name)
+      await t.flush()
+    }
+    return { t, page, hook }
+  }
+
+  it('loads once with pageNums and pageSizes, pages at the end, and opens the detail in its refund view', async () => {
+    const { t, page, hook } = await openList(12)
+    await hook('onReachBottom')
     expect(t.platform.http.sent(LIST).map((r) => r.path)).toEqual([
       `${LIST}?pageNums=1&pageSizes=10`,
       `${LIST}?pageNums=2&pageSizes=10`,
     ])
-    callHook(entry.definition, entry.instance, 'onHide')
-    callHook(entry.definition, entry.instance, 'onShow')
-    await t.flush()
+    await hook('onHide')
+    await hook('onShow')
     expect(t.platform.http.sent(LIST)).toHaveLength(2)
     await page.detail(3)
     expect(t.runtime.top!.url).toBe('/pages/order/orderDetail?type=refund&id=3')
@@ -39,20 +48,12 @@ describe('refund list', () => {
     ['lost to an HTTP error', { status: 502 }],
     ['lost to the network', 'network-error'],
   ] as const)('asks for a page %s again at the next end of the list', async (_, failure) => {
-    const t = createTestApp({ pages: PAGES })
-    t.logIn()
-    const rows = Array.from({ length: 10 }, (_, i) => ({ orderId: i + 1, orderStatus: 7, order: [] }))
-    t.platform.http.ok('GET', LIST, { rows, total: 11 })
-    t.platform.http.on('GET', `${LIST}?pageNums=2&pageSizes=10`, failure)
-    await t.open('/pages/tabbar/my')
-    const page = await t.open('/pages/order/refund/refund')
-    await t.flush()
-    const entry = t.runtime.top!
-    callHook(entry.definition, entry.instance, 'onReachBottom')
-    await t.flush()
+    const { t, page, hook } = await openList(11, (t) =>
+      t.platform.http.on('GET', `${LIST}?pageNums=2&pageSizes=10`, failure),
+    )
+    await hook('onReachBottom')
     t.platform.http.ok('GET', LIST, { rows: [{ orderId: 11, orderStatus: 8, order: [] }], total: 11 })
-    callHook(entry.definition, entry.instance, 'onReachBottom')
-    await t.flush()
+    await hook('onReachBottom')
     expect(t.platform.http.sent(LIST).map((r) => r.path.split('?')[1])).toEqual([
       'pageNums=1&pageSizes=10',
       'pageNums=2&pageSizes=10',
