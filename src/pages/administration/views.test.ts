@@ -40,6 +40,21 @@ describe('team view', () => {
     expect(w.find('[data-test="empty"]').exists()).toBe(false)
   })
 
+  it('the search box offers a keyboard with a search key (the phone pads of iOS have none)', async () => {
+    const { t, page } = await opened('/pages/administration/administration', [
+      [/account\/team/, { rows: [], total: 0 }],
+    ])
+    const w = mount(TeamView, { props: { page: page as never } })
+    const box = w.get('[data-test="team-search"]')
+    expect(box.attributes('enterkeyhint')).toBe('search')
+    expect(box.attributes('placeholder')).toBe('输入手机号搜索')
+    expect(['tel', 'numeric', 'decimal']).not.toContain(box.attributes('inputmode'))
+    await box.setValue('13800138000')
+    await w.get('form').trigger('submit')
+    await t.flush()
+    expect(t.platform.http.sent(/account\/team/).at(-1)?.body).toMatchObject({ searchUserId: '13800138000' })
+  })
+
   it('an empty team shows the empty notice', async () => {
     const { page } = await opened('/pages/administration/administration', [[/account\/team/, { rows: [], total: 0 }]])
     const w = mount(TeamView, { props: { page: page as never } })
