@@ -28,6 +28,9 @@ export class BrowserClipboard implements Clipboard {
  * One picture through a file input; its local address is an object URL of the copy that
  * uploads carry (scaled down and re-encoded where the file is large).
  */
+/** How long a returning focus waits for the chosen file before the pick counts as cancelled. */
+const CANCEL_GRACE_MS = 4000
+
 export class BrowserPicker implements ImagePicker {
   chooseImage(options: { sourceType?: ('album' | 'camera')[] } = {}): Promise<PickedImage | undefined> {
     return new Promise((resolve) => {
@@ -43,7 +46,9 @@ export class BrowserPicker implements ImagePicker {
         input.remove()
         resolve(value)
       }
+      let changed = false
       input.addEventListener('change', () => {
+        changed = true
         const file = input.files?.[0]
         if (!file || !file.type.startsWith('image/')) return done(undefined)
         // The scaler loads with the first picture: the first load of the app does not carry it.
@@ -55,6 +60,12 @@ export class BrowserPicker implements ImagePicker {
           )
       })
       input.addEventListener('cancel', () => done(undefined))
+      // Browsers without the cancel event (older iOS Safari) say nothing when the chooser is
+      // closed empty: the page comes back into focus and no file arrives. Without this the
+      // control that asked would stay busy until the page is left.
+      window.addEventListener('focus', () => window.setTimeout(() => changed || done(undefined), CANCEL_GRACE_MS), {
+        once: true,
+      })
       document.body.appendChild(input)
       input.click()
     })
