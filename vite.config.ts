@@ -23,8 +23,16 @@ function popupWithoutIconFont(name: string) {
 /** The entry page's model and view: a first visit opens them, so index.html preloads them. */
 const ENTRY_PAGE = ['src/pages/tabbar/index.ts', 'src/pages/tabbar/index.vue']
 
-/** What a first visit runs first: the entry script and the entry page. */
-const START_ROOTS = ['src/main.ts', ...ENTRY_PAGE].map((p) => fileURLToPath(new URL('./' + p, import.meta.url)))
+const fromRoot = (p: string) => fileURLToPath(new URL('./' + p, import.meta.url))
+
+/**
+ * The entry script: it imports none of the start-up code, so it runs while that loads. What it
+ * imports stays in its own chunk (the start-up chunk takes it from there).
+ */
+const ENTRY_SCRIPT = fromRoot('src/main.ts')
+
+/** What a first visit runs after the entry script: the start-up code and the entry page. */
+const START_ROOTS = ['src/start.ts', ...ENTRY_PAGE].map(fromRoot)
 
 type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
 let startModules: Set<string> | undefined
@@ -32,15 +40,19 @@ let startModules: Set<string> | undefined
 /** The start-up code: the roots and all they import statically, worked out once per build. */
 function startChunk(id: string, ctx: ModuleGraph): string | undefined {
   if (!startModules) {
-    const found = new Set<string>()
-    const visit = (m: string) => {
-      // Vant's index names every component; what a page uses is imported on its own path.
-      if (found.has(m) || /[\\/]vant[\\/]es[\\/]index\.m?js$/.test(m)) return
-      found.add(m)
-      for (const dep of ctx.getModuleInfo(m)?.importedIds ?? []) visit(dep)
+    const reach = (roots: string[]) => {
+      const found = new Set<string>()
+      const visit = (m: string) => {
+        // Vant's index names every component; what a page uses is imported on its own path.
+        if (found.has(m) || /[\\/]vant[\\/]es[\\/]index\.m?js$/.test(m)) return
+        found.add(m)
+        for (const dep of ctx.getModuleInfo(m)?.importedIds ?? []) visit(dep)
+      }
+      roots.forEach(visit)
+      return found
     }
-    START_ROOTS.forEach(visit)
-    startModules = found
+    const entryModules = reach([ENTRY_SCRIPT])
+    startModules = new Set([...reach(START_ROOTS)].filter((m) => !entryModules.has(m)))
   }
   return startModules.has(id) || VANT_AT_START.test(id) ? 'start' : undefined
 }
@@ -143,8 +155,8 @@ const worker = VitePWA({
 })
 
 /**
- * Adds preload links for the entry page's chunks and styles to index.html, so they load
- * beside the entry script instead of after it has run.
+ * Adds to index.html the start-up code and the entry page's chunks as preloads, and their
+ * styles, so they load beside the entry script instead of after it has run.
  */
 function preloadEntryPage(): Plugin {
   return {
@@ -166,8 +178,7 @@ function preloadEntryPage(): Plugin {
           for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
           for (const dep of chunk.imports) visit(dep)
         }
-        for (const chunk of chunks)
-          if (ENTRY_PAGE.some((p) => chunk.facadeModuleId?.endsWith('/' + p))) visit(chunk.fileName)
+        for (const chunk of chunks) if (START_ROOTS.some((p) => chunk.moduleIds.includes(p))) visit(chunk.fileName)
         // The shell the worker keeps: the entry, all it imports, the entry page, their styles.
         shellFiles.clear()
         for (const f of [...scripts, ...styles]) shellFiles.add(f)
@@ -181,7 +192,7 @@ function preloadEntryPage(): Plugin {
         if (entry) keep(entry.fileName)
         const tags: HtmlTagDescriptor[] = []
         for (const f of styles)
-          tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: './' + f } })
+          tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: './' + f } })
         for (const f of scripts)
           tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: './' + f } })
         return tags.map((t) => ({ ...t, injectTo: 'head' as const }))

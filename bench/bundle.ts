@@ -29,11 +29,16 @@ export function bundleFigures(dist: string) {
     for (const c of chunk.css ?? []) files.add(c)
     for (const i of chunk.imports ?? []) visit(i)
   }
-  // What a first visit to the home tab fetches: the entry, the home page's model and view,
-  // and the chunks and styles they import statically.
+  // What a first visit to the home tab fetches: the entry and what index.html loads beside it
+  // (the start-up code and the home page, their styles), with the chunks they import statically.
   for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key)
-  visit('src/pages/tabbar/index.ts')
-  visit('src/pages/tabbar/index.vue')
+  const byFile = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key]))
+  const html = readFileSync(join(dist, 'index.html'), 'utf8')
+  for (const [, href] of html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\.\/(assets\/[^"]+)"/g)) {
+    const key = href && byFile.get(href)
+    if (key) visit(key)
+    else if (href) files.add(href)
+  }
   const home = { js: 0, css: 0, files: files.size }
   for (const f of files) home[f.endsWith('.css') ? 'css' : 'js'] += gz(join(dist, f))
   const all = { js: 0, css: 0, files: 0 }

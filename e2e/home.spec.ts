@@ -73,6 +73,30 @@ test.describe('home tab', () => {
     expect(paths.filter((p) => p === 'goods/v1/api/product/list')).toHaveLength(1)
   })
 
+  test('the banner list and its first picture are asked for once, while the start-up code still loads', async ({
+    page,
+  }) => {
+    const calls = await mockApi(page, fixtures())
+    const seen = new Set<string>()
+    page.on('request', (r) => seen.add(new URL(r.url()).pathname))
+    const early = () => seen.has('/tovgoods/v1/api/banner/list') && seen.has(picture('banner', 1))
+    let beforeStart = false
+    // The start-up chunk is held back until both have been asked for (or a few seconds passed).
+    await page.route(/\/assets\/start-[^/]+\.js$/, async (route) => {
+      const until = Date.now() + 4000
+      while (!early() && Date.now() < until) await new Promise((r) => setTimeout(r, 20))
+      beforeStart = early()
+      await route.continue()
+    })
+    await openPage(page, HOME)
+    await expect(topPage(page).getByTestId('product-card')).toHaveCount(6)
+    expect(beforeStart).toBe(true)
+    const paths = calls.map((c) => c.path.split('?')[0])
+    expect(paths.filter((p) => p === 'goods/v1/api/banner/list')).toHaveLength(1)
+    expect(paths.indexOf('goods/v1/api/product/list')).toBeGreaterThan(paths.indexOf('goods/v1/api/banner/list'))
+    await expect(topPage(page).getByTestId('banner-dot')).toHaveCount(2)
+  })
+
   test('pictures load from their own address, fetched once, the first banner at once', async ({ page }) => {
     const pictures: string[] = []
     page.on('request', (r) => r.resourceType() === 'image' && pictures.push(new URL(r.url()).pathname))
@@ -83,6 +107,9 @@ test.describe('home tab', () => {
     await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)
     expect(pictures.filter((p) => p.endsWith('/product/1.svg'))).toHaveLength(1)
     const first = topPage(page).locator('.tov-banner img').first()
+    await expect.poll(() => first.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)
+    // the entry script's early hint and the slide share one fetch
+    expect(pictures.filter((p) => p.endsWith('/banner/1.svg'))).toHaveLength(1)
     await expect(first).toHaveAttribute('loading', 'eager')
     await expect(first).toHaveAttribute('fetchpriority', 'high')
   })

@@ -1,44 +1,41 @@
-import { createApp } from 'vue'
-import App from './App.vue'
-import './styles.css'
-import { createBrowserPlatform } from '@/platform/browser'
-import { addressFromHash, HashHistory } from '@/platform/browser/history'
-import { registerWorker, watchOffline } from '@/platform/browser/worker'
-import { createTovApp } from '@/shell/app'
+/**
+ * The entry script. It is small and imports none of the start-up code, so it runs as soon as
+ * it arrives, while Vue and the start-up code still load beside it (index.html preloads them):
+ * it reads config.json (also preloaded) and sends what the first page asks for first, so the
+ * answer is on its way before that page's code has run.
+ * - The entry page: its banner list. The page's own request takes up this answer (the feed is
+ *   still asked for only once it has come), and the first slide's picture starts loading.
+ * - A deep link: the page table and that page's code.
+ */
+import { addressFromHash } from '@/platform/browser/history'
+import { BrowserHttp } from '@/platform/browser/http'
+import { httpRequestOf } from '@/shell/api'
+import { firstBannerPicture } from '@/shell/banners'
 import { loadConfig } from '@/shell/config'
-import { loadPage } from '@/shell/registry'
+import { endpoints, SHOW_TYPE } from '@/shell/endpoints'
 import { appRecord } from '@/shell/vconfig'
 
-async function start() {
-  // No chain at start-up: config.json is already on its way (index.html preloads it), and
-  // the code of the page being opened starts loading while it comes.
-  const entry = '/' + appRecord.entryPage
-  const first = addressFromHash(location.hash) ?? entry
-  void loadPage(first.slice(1).split('?')[0] ?? '').catch(() => undefined)
-  const { baseUrl, payHosts } = await loadConfig(fetch, location.href)
-  const platform = createBrowserPlatform()
-  let ready = false
-  const app = createTovApp({
-    platform,
-    baseUrl,
-    payHosts,
-    loadPage: (path) => loadPage(path),
-    onTopChange: (top) => ready && history.sync(top.url),
-  })
-  const history = new HashHistory(() => app.runtime)
-  const vue = createApp(App, { app })
-  vue.provide('tov:app', app)
-  vue.config.errorHandler = (err) => console.error('[view]', err)
-  // Start-up: the app object with vconfig, the launch hook, then the page opened: the entry
-  // page as tab 1, or a deep link alone with tab 1 built when the member goes back to it.
-  app.launch()
-  await app.runtime.openFirst(first, entry)
-  history.install()
-  ready = true
-  history.sync(app.runtime.top?.url ?? entry)
-  vue.mount('#app')
-  watchOffline()
-  if (import.meta.env.PROD) registerWorker()
+const entry = '/' + appRecord.entryPage
+const first = addressFromHash(location.hash) ?? entry
+const path = first.slice(1).split('?')[0] ?? ''
+const config = loadConfig(fetch, location.href)
+
+if (path === appRecord.entryPage) {
+  void config
+    .then(async ({ baseUrl }) => {
+      const res = await new BrowserHttp().sendAhead(httpRequestOf(baseUrl, { url: endpoints.banners(SHOW_TYPE.home) }))
+      const picture = res.status === 200 ? firstBannerPicture(res.body, location.href) : undefined
+      if (!picture) return
+      const link = document.createElement('link')
+      link.rel = 'preload'
+      link.as = 'image'
+      link.href = picture
+      link.fetchPriority = 'high'
+      document.head.append(link)
+    })
+    .catch(() => undefined)
+} else {
+  void import('@/shell/pageLoaders').then(({ fetchPageCode }) => fetchPageCode(path)).catch(() => undefined)
 }
 
-void start()
+void import('./start').then(({ start }) => start(first, config))

@@ -5,7 +5,7 @@
  * failures end silently: the returned promise never settles, so the caller's continuation
  * never runs, and the optional `fail` callback is the failure path.
  */
-import type { Feedback, Http, HttpResponse } from '@/platform/types'
+import type { Feedback, Http, HttpRequest, HttpResponse } from '@/platform/types'
 import { NETWORK_TIMEOUT, vconfig } from './vconfig'
 
 /** The backend's envelope. */
@@ -60,19 +60,10 @@ export class ApiClient {
   }
 
   async request<T = unknown, R = unknown>(options: RequestOptions): Promise<ApiResult<T, R>> {
-    const method = (options.method ?? 'GET').toUpperCase()
-    const hasBody = method !== 'GET'
     this.ui.showLoading('加载中...')
     let res: HttpResponse
     try {
-      res = await this.http.request({
-        // Plain concatenation: the backend expects "/tov" directly followed by the service.
-        url: this.baseUrl + options.url,
-        method,
-        headers: options.header ?? { 'content-type': 'application/json' },
-        body: hasBody ? JSON.stringify(options.data ?? {}) : undefined,
-        timeout: NETWORK_TIMEOUT,
-      })
+      res = await this.http.request(httpRequestOf(this.baseUrl, options))
     } catch (error) {
       this.ui.hideLoading()
       options.fail?.(error)
@@ -138,6 +129,19 @@ export class ApiClient {
       return never()
     }
     return body as UploadResult
+  }
+}
+
+/** What the client sends over HTTP for a call. */
+export function httpRequestOf(baseUrl: string, options: RequestOptions): HttpRequest {
+  const method = (options.method ?? 'GET').toUpperCase()
+  return {
+    // Plain concatenation: the backend expects "/tov" directly followed by the service.
+    url: baseUrl + options.url,
+    method,
+    headers: options.header ?? { 'content-type': 'application/json' },
+    body: method !== 'GET' ? JSON.stringify(options.data ?? {}) : undefined,
+    timeout: NETWORK_TIMEOUT,
   }
 }
 

@@ -7,6 +7,7 @@ import { toRaw } from 'vue'
 import type { ImageCache } from '@/platform/types'
 import { pageUrl } from '@/platform/url'
 import { rowsOf, totalOf, type ApiClient, type ApiResult } from './api'
+import { endpoints } from './endpoints'
 
 /** The mall a product list belongs to. */
 export const MALL = Object.freeze({ ordinary: 1, redemption: 2, brand: 5 })
@@ -180,7 +181,7 @@ export interface MallFeed {
 export function mallActions(feed: MallFeed) {
   return {
     async _banner(this: MallPage): Promise<void> {
-      const res = await this.$api.get(this.goods + `banner/list?showType=${feed.showType}`)
+      const res = await this.$api.get(endpoints.banners(feed.showType))
       if (res.code !== 200) return
       this.banner = bannersOf(res)
       cachePictures(cacheOf(this), this.banner, 'bannerPic')

@@ -1,35 +1,32 @@
 /**
- * Finds a page's code by its path: `pages/order/orderDetail` lives in
- * `src/pages/order/orderDetail.ts` (model) and `.vue` (view). Each is its own lazy chunk.
+ * Finds a page's code by its path. The entry page's is part of the start-up code; any other
+ * page's is named in the page table chunk (./pageLoaders), loaded on the first need.
  */
-import type { Component } from 'vue'
-import type { PageDefinition } from '@/platform/page'
 import type { PageModule } from '@/platform/runtime'
 import { pageRow } from './pageTable'
+import type { PageCode } from './pageLoaders'
+import { appRecord } from './vconfig'
 
-type Loader<T> = () => Promise<{ default: T }>
+const ENTRY_PAGE: PageCode = {
+  model: () => import('@/pages/tabbar/index'),
+  view: () => import('@/pages/tabbar/index.vue'),
+}
 
-const models = import.meta.glob<{ default: PageDefinition }>([
-  '/src/pages/**/*.ts',
-  '/src/pagesA/**/*.ts',
-  '!**/*.test.ts',
-  '!**/*.spec.ts',
-  '!**/*.d.ts',
-])
-const views = import.meta.glob<{ default: Component }>(['/src/pages/**/*.vue', '/src/pagesA/**/*.vue'])
-
-function find<T>(table: Record<string, Loader<T>>, path: string, ext: string): Loader<T> | undefined {
-  return table[`/src/${path}.${ext}`]
+/** Loads the page table chunk, so a later first visit to a page waits for its own code only. */
+export function fetchPageTable(): Promise<unknown> {
+  return import('./pageLoaders')
 }
 
 /** Loads a page's model and, unless headless, its view; undefined when not built. */
 export async function loadPage(path: string, options: { headless?: boolean } = {}): Promise<PageModule | undefined> {
   if (!pageRow(path)) return undefined
-  const model = find(models, path, 'ts')
-  if (!model) return undefined
-  const view = options.headless ? undefined : find(views, path, 'vue')
-  if (!options.headless && !view) return undefined
-  const [m, v] = await Promise.all([model(), view?.()])
+  const headless = options.headless ?? false
+  const code =
+    path === appRecord.entryPage
+      ? { model: ENTRY_PAGE.model, view: headless ? undefined : ENTRY_PAGE.view }
+      : (await import('./pageLoaders')).pageCode(path, headless)
+  if (!code) return undefined
+  const [m, v] = await Promise.all([code.model(), code.view?.()])
   if (!m?.default?.options) return undefined
   return { definition: m.default, view: v?.default }
 }

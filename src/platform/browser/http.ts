@@ -18,13 +18,44 @@ async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Pro
   }
 }
 
+function send(req: HttpRequest): Promise<HttpResponse> {
+  return withTimeout(req.timeout, async (signal) => {
+    const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal })
+    return { status: res.status, body: await res.text() }
+  })
+}
+
+/** Answers of requests sent ahead, each kept for the first identical request. */
+const ahead = new Map<string, Promise<HttpResponse>>()
+
+function aheadKey(req: HttpRequest): string | undefined {
+  return req.method === 'GET' && req.body === undefined ? `${req.url}\n${JSON.stringify(req.headers)}` : undefined
+}
+
 /** fetch-based HTTP; a local file address (blob: or data:) is read back for upload. */
 export class BrowserHttp implements Http {
   request(req: HttpRequest): Promise<HttpResponse> {
-    return withTimeout(req.timeout, async (signal) => {
-      const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal })
-      return { status: res.status, body: await res.text() }
-    })
+    const key = aheadKey(req)
+    const early = key === undefined ? undefined : ahead.get(key)
+    if (key !== undefined && early) {
+      ahead.delete(key)
+      return early
+    }
+    return send(req)
+  }
+
+  /**
+   * Sends a GET at once, before the code that needs its answer has loaded; the first request
+   * made later with the same address and headers gets this answer instead of sending again.
+   * The time-out runs from now.
+   */
+  sendAhead(req: HttpRequest): Promise<HttpResponse> {
+    const answer = send(req)
+    const key = aheadKey(req)
+    if (key !== undefined) ahead.set(key, answer)
+    // A failure is the taker's to handle; none is reported while nobody has taken it.
+    answer.catch(() => undefined)
+    return answer
   }
 
   upload(req: HttpUpload): Promise<HttpResponse> {

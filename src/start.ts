@@ -1,0 +1,47 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import './styles.css'
+import { createBrowserPlatform } from '@/platform/browser'
+import { HashHistory } from '@/platform/browser/history'
+import { registerWorker, watchOffline } from '@/platform/browser/worker'
+import { createTovApp } from '@/shell/app'
+import type { AppConfig } from '@/shell/config'
+import { fetchPageTable, loadPage } from '@/shell/registry'
+import { appRecord } from '@/shell/vconfig'
+
+/** Starts the app on `first` (an address such as "/pages/tabbar/index"), once the config has come. */
+export async function start(first: string, config: Promise<AppConfig>): Promise<void> {
+  const entry = '/' + appRecord.entryPage
+  void loadPage(first.slice(1).split('?')[0] ?? '').catch(() => undefined)
+  const { baseUrl, payHosts } = await config
+  const platform = createBrowserPlatform()
+  let ready = false
+  const app = createTovApp({
+    platform,
+    baseUrl,
+    payHosts,
+    loadPage: (path) => loadPage(path),
+    onTopChange: (top) => ready && history.sync(top.url),
+  })
+  const history = new HashHistory(() => app.runtime)
+  const vue = createApp(App, { app })
+  vue.provide('tov:app', app)
+  vue.config.errorHandler = (err) => console.error('[view]', err)
+  // Start-up: the app object with vconfig, the launch hook, then the page opened: the entry
+  // page as tab 1, or a deep link alone with tab 1 built when the member goes back to it.
+  app.launch()
+  await app.runtime.openFirst(first, entry)
+  history.install()
+  ready = true
+  history.sync(app.runtime.top?.url ?? entry)
+  vue.mount('#app')
+  watchOffline()
+  if (import.meta.env.PROD) registerWorker()
+  // The other pages' table is not needed for the first page; fetched once the browser is idle.
+  whenIdle(() => void fetchPageTable().catch(() => undefined))
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 })
+  else setTimeout(run, 1000)
+}
