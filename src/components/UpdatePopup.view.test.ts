@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { DownloadProgress, DownloadResult } from '@/platform/types'
 import { definePage } from '@/shell/context'
 import { createTestApp } from '@/testing/testApp'
@@ -21,6 +21,9 @@ async function mountPopup(number = 106) {
   })
   const wrapper = mount(UpdatePopup, { global: { provide: { 'tov:app': t, 'tov:page': t.runtime.top } } })
   await t.flush()
+  await flushPromises()
+  // the box's code loads once the check has found a newer version
+  await vi.dynamicImportSettled()
   await flushPromises()
   return {
     t,
