@@ -269,3 +269,22 @@ test('the merchant assistant draws its figures, by period and by a range from th
   await expect(shop.getByTestId('shop-intro')).toContainText('联系商家：')
   await shot(page, 'merchant-shop-intro')
 })
+
+test('a long member name on the collection code stays inside its card, beside the whole avatar', async ({ page }) => {
+  const record = { userId: 2, idEntity: 'TV3M9Q7', nickName: '鬱'.repeat(20), userType: 0 }
+  await page.addInitScript((r) => {
+    localStorage.setItem('login', 'true')
+    localStorage.setItem('userInfo', JSON.stringify(r))
+  }, record)
+  await open(page, '/pages/scanCode/Collection')
+  const collection = active(page, 'pages/scanCode/Collection')
+  const name = collection.getByTestId('collect-name')
+  await expect(name).toHaveText(record.nickName)
+  const card = (await collection.locator('.collect__card').boundingBox())!
+  const text = (await name.boundingBox())!
+  const avatar = (await collection.locator('.collect__avatar').boundingBox())!
+  // a clear margin on both sides of the row, and the avatar keeps its size
+  expect(avatar.x).toBeGreaterThanOrEqual(card.x + 12)
+  expect(text.x + text.width).toBeLessThanOrEqual(card.x + card.width - 12)
+  expect(avatar.width).toBeCloseTo(40, 0)
+})
