@@ -31,8 +31,17 @@ const fromRoot = (p: string) => fileURLToPath(new URL('./' + p, import.meta.url)
  */
 const ENTRY_SCRIPT = fromRoot('src/main.ts')
 
-/** What a first visit runs after the entry script: the start-up code and the entry page. */
-const START_ROOTS = ['src/start.ts', ...ENTRY_PAGE].map(fromRoot)
+/**
+ * What a first visit runs after the entry script: the start-up code, the entry page and the
+ * Vant pieces of its carousel (the page reaches them through Vant's index, which the walk
+ * below does not follow, so they are named here with all they need).
+ */
+const START_ROOTS = [
+  'src/start.ts',
+  ...ENTRY_PAGE,
+  'node_modules/vant/es/swipe/index.mjs',
+  'node_modules/vant/es/swipe-item/index.mjs',
+].map(fromRoot)
 
 type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
 let startModules: Set<string> | undefined
@@ -54,12 +63,8 @@ function startChunk(id: string, ctx: ModuleGraph): string | undefined {
     const entryModules = reach([ENTRY_SCRIPT])
     startModules = new Set([...reach(START_ROOTS)].filter((m) => !entryModules.has(m)))
   }
-  return startModules.has(id) || VANT_AT_START.test(id) ? 'start' : undefined
+  return startModules.has(id) ? 'start' : undefined
 }
-
-/** The Vant pieces the entry page's carousel is made of (reached through Vant's index). */
-const VANT_AT_START =
-  /[\\/]node_modules[\\/](vant[\\/]es[\\/](utils|composables|locale|swipe|swipe-item)[\\/]|@vant[\\/]use[\\/])/
 
 function resetStartModules(): Plugin {
   return {
