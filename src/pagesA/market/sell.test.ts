@@ -62,6 +62,10 @@ describe('sell form: today’s limits and the fee', () => {
     ['', 5, '0.00'],
     ['7', 0.3, '0.02'],
     ['abc', 5, '0.00'],
+    // however many digits are typed, the fee stays a figure in yuan and fen
+    ['99999999999999999999', 5, '4999999999999999999.95'],
+    ['9'.repeat(40), 5, '4' + '9'.repeat(38) + '.95'],
+    ['123456789012345678.9', 2.5, '3086419725308641.95'],
   ])('a quantity of %j at a rate of %s%% costs a fee of %s', (quantity, rate, fee) => {
     expect(feeText(quantity, rate)).toBe(fee)
   })

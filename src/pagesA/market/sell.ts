@@ -45,9 +45,28 @@ export function priceBand(limits: TodayLimits): { minPrice: number; maxPrice: nu
   }
 }
 
+/** A plain non-negative decimal (5, 2.5, "0.3") as whole units and decimal places. */
+function exactDecimal(value: unknown): { units: bigint; scale: number } | undefined {
+  const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : value
+  const m = typeof text === 'string' ? /^(\d+)(?:\.(\d+))?$/.exec(text.trim()) : null
+  if (!m) return undefined
+  const decimals = m[2] ?? ''
+  return { units: BigInt(m[1]! + decimals), scale: decimals.length }
+}
+
 /** The fee in medals: the whole part of the quantity times the rate in per cent, two decimals. */
 export function feeText(quantity: string, c2cRadio: unknown): string {
   if (!quantity) return '0.00'
+  // A quantity of plain digits is worked out exactly, however long it is typed: whole × rate %
+  // in yuan is whole × rate in fen, rounded half up.
+  const digits = /^\s*(\d+)(?:\.\d*)?\s*$/.exec(quantity)?.[1]
+  const exactRate = exactDecimal(c2cRadio)
+  if (digits !== undefined && exactRate) {
+    const unit = 10n ** BigInt(exactRate.scale)
+    const fen = (BigInt(digits) * exactRate.units * 2n + unit) / (2n * unit)
+    const text = fen.toString().padStart(3, '0')
+    return `${text.slice(0, -2)}.${text.slice(-2)}`
+  }
   const whole = Math.trunc(num(quantity))
   const rate = num(c2cRadio)
   if (!Number.isFinite(whole) || !Number.isFinite(rate)) return '0.00'
