@@ -43,6 +43,9 @@ const START_ROOTS = [
   'node_modules/vant/es/swipe-item/index.mjs',
 ].map(fromRoot)
 
+/** The table of every page's code: loaded after the first page, kept by the worker with the shell. */
+const PAGE_TABLE = fromRoot('src/shell/pageLoaders.ts')
+
 type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
 let startModules: Set<string> | undefined
 
@@ -195,6 +198,8 @@ function preloadEntryPage(): Plugin {
           for (const dep of chunk.imports) keep(dep)
         }
         if (entry) keep(entry.fileName)
+        // The table of the other pages' code too, so a reload offline can still open a page kept.
+        for (const chunk of chunks) if (chunk.moduleIds.includes(PAGE_TABLE)) keep(chunk.fileName)
         const tags: HtmlTagDescriptor[] = []
         for (const f of styles)
           tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: './' + f } })
