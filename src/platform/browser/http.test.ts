@@ -49,7 +49,7 @@ describe('a request sent ahead', () => {
     expect(sent).toHaveLength(2)
   })
 
-  it('hands a failure to the request that takes it up', async () => {
+  it('hands a failure to the request that takes it up while it is on its way', async () => {
     vi.stubGlobal(
       'fetch',
       vi.fn(async () => Promise.reject(new TypeError('offline'))),
@@ -57,5 +57,21 @@ describe('a request sent ahead', () => {
     const http = new BrowserHttp()
     void http.sendAhead(get('https://b.example/tov/x'))
     await expect(http.request(get('https://b.example/tov/x'))).rejects.toThrow('offline')
+    expect(fetch).toHaveBeenCalledTimes(1)
+  })
+
+  it('counts as never sent once it has failed untaken: the later request sends its own', async () => {
+    let calls = 0
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => {
+        if (++calls === 1) throw new TypeError('offline')
+        return new Response('back', { status: 200 })
+      }),
+    )
+    const http = new BrowserHttp()
+    await expect(http.sendAhead(get('https://b.example/tov/y'))).rejects.toThrow('offline')
+    expect(await http.request(get('https://b.example/tov/y'))).toEqual({ status: 200, body: 'back' })
+    expect(calls).toBe(2)
   })
 })

@@ -53,8 +53,11 @@ export class BrowserHttp implements Http {
     const answer = send(req)
     const key = aheadKey(req)
     if (key !== undefined) ahead.set(key, answer)
-    // A failure is the taker's to handle; none is reported while nobody has taken it.
-    answer.catch(() => undefined)
+    // One that fails before it is taken counts as never sent: the taker sends its own. One
+    // taken while on its way hands its failure to the taker.
+    answer.catch(() => {
+      if (key !== undefined && ahead.get(key) === answer) ahead.delete(key)
+    })
     return answer
   }
 
