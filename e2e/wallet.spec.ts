@@ -90,6 +90,9 @@ test('a member gives points to the inviter from the points ledger, and both ledg
   await topPage(page).getByTestId('ledger-give').click()
   const give = active(page, 'pages/my/incrementGive')
   await expect(give).toBeVisible()
+  // the balance shown is the one given: the gift points of the stored member record
+  const stored = await page.evaluate(() => (JSON.parse(localStorage.getItem('userInfo')!) as { fen1: string }).fen1)
+  await expect(give.getByTestId('give-balance')).toContainText(stored)
 
   await give.getByTestId('give-money').locator('input').fill(amount)
   await give.getByTestId('give-phone').locator('input').fill('1390013900')

@@ -3,7 +3,7 @@ import { createTestApp } from '@/testing/testApp'
 import type { Reply } from '@/platform/memory/http'
 
 const GIVE = 'warehouse/v1/api/allRechargeRecord/send/ticket'
-const MEMBER = { userId: 7, addedTicket: '1200.00', subTicket: '5000.00', priorityTicket: '15.00' }
+const MEMBER = { userId: 7, addedTicket: '1200.00', subTicket: '5000.00', priorityTicket: '15.00', fen1: '1280.00' }
 
 async function openGive(query = '', member: Record<string, unknown> = MEMBER) {
   const t = createTestApp()
@@ -19,7 +19,8 @@ describe('give', () => {
   it.each([
     ['', '1200.00', 3],
     ['?type=subscription', '5000.00', 1],
-    ['?type=transfer', '15.00', 4],
+    // status 4 gives gift points (the points ledger's own balance), so those are what it shows, not the medals
+    ['?type=transfer', '1280.00', 4],
     ['?type=other', '1200.00', 3],
   ])('opened with %j shows %s and sends status %i', async (query, price, status) => {
     const { t, page } = await openGive(query)

@@ -5,10 +5,14 @@ import { vconfig } from '@/shell/vconfig'
 import { figure } from './ledger'
 import { isAmountText, submitForm } from './walletForm'
 
-/** The balance given, by the page's `type`: the member record field shown and the status sent. */
+/**
+ * The balance given, by the page's `type`: the member record field shown and the status sent.
+ * Status 4 moves gift points (`fen1`, the balance of the points ledger that opens this page
+ * with "transfer"), so that is the balance shown, not the medals of `priorityTicket`.
+ */
 export function giveBalance(type: string): { field: keyof MemberRecord & string; status: 1 | 3 | 4 } {
   if (type === 'subscription') return { field: 'subTicket', status: 1 }
-  if (type === 'transfer') return { field: 'priorityTicket', status: 4 }
+  if (type === 'transfer') return { field: 'fen1', status: 4 }
   return { field: 'addedTicket', status: 3 }
 }
 
