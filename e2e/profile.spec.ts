@@ -39,6 +39,24 @@ function halfTransparentPng(width = 900, height = 600): Buffer {
   return PNG.sync.write(img)
 }
 
+/** A PNG of random colours, which does not compress: 1200 × 800 is about 3.7 MiB. */
+function noisyPng(width: number, height: number): Buffer {
+  const img = new PNG({ width, height })
+  for (let i = 0; i < img.data.length; i += 4) {
+    img.data.set([Math.random() * 256, Math.random() * 256, Math.random() * 256, 255], i)
+  }
+  return PNG.sync.write(img)
+}
+
+/** Width, height and content type of a stored picture. */
+async function pictureSize(page: Page, src: string): Promise<[number, number, string]> {
+  return page.evaluate(async (address) => {
+    const blob = await (await fetch(address)).blob()
+    const bitmap = await createImageBitmap(blob)
+    return [bitmap.width, bitmap.height, blob.type] as [number, number, string]
+  }, src)
+}
+
 async function pickPicture(page: Page, button: ReturnType<Page['locator']>, buffer: Buffer) {
   const chooser = page.waitForEvent('filechooser')
   await button.click()
@@ -173,8 +191,15 @@ test('profile: avatar, nickname, WeChat, birth date and city are saved and show 
 
   const answered = page.waitForResponse((r) => r.url().includes('common/upload'))
   await pickPicture(page, info.getByTestId('info-avatar'), halfTransparentPng(400, 400))
-  const avatar = ((await (await answered).json()) as { url: string }).url
+  const small = ((await (await answered).json()) as { url: string }).url
+  await expect(info.getByTestId('info-head')).toHaveAttribute('src', small)
+  // a small picture goes up as it is; one over 1024 KiB goes up 750 px wide as JPEG
+  expect(await pictureSize(page, small)).toEqual([400, 400, 'image/png'])
+  const large = page.waitForResponse((r) => r.url().includes('common/upload'))
+  await pickPicture(page, info.getByTestId('info-avatar'), noisyPng(1200, 800))
+  const avatar = ((await (await large).json()) as { url: string }).url
   await expect(info.getByTestId('info-head')).toHaveAttribute('src', avatar)
+  expect(await pictureSize(page, avatar)).toEqual([750, 500, 'image/jpeg'])
 
   const nick = 'A&B #1 <i>小</i>'
   await info.getByTestId('info-nick').fill(nick)

@@ -165,9 +165,25 @@ export interface PickedImage {
   path: string
 }
 
+/**
+ * A page's own rule for shrinking a picked picture, in place of the usual downscale: a file
+ * of more than `overKiB` KiB (rounded up) is drawn at most `maxWidth` px wide, its height in
+ * proportion, and encoded as JPEG at `quality`; a smaller file goes up as it is.
+ */
+export interface ShrinkRule {
+  maxWidth: number
+  quality: number
+  overKiB: number
+}
+
+export interface PickOptions {
+  sourceType?: ('album' | 'camera')[]
+  shrink?: ShrinkRule
+}
+
 export interface ImagePicker {
   /** Lets the member choose one picture; resolves undefined when cancelled. */
-  chooseImage(options?: { sourceType?: ('album' | 'camera')[] }): Promise<PickedImage | undefined>
+  chooseImage(options?: PickOptions): Promise<PickedImage | undefined>
 }
 
 export interface Preview {

@@ -3,6 +3,7 @@
  * client, and the stored file's address comes back. A cancelled pick sends nothing; a failed
  * upload adds nothing and says so, so the member knows to try again.
  */
+import type { ShrinkRule } from '@/platform/types'
 import type { PageContext } from './context'
 
 export const UPLOAD_FAILED = '图片上传失败，请重试'
@@ -10,6 +11,8 @@ export const UPLOAD_FAILED = '图片上传失败，请重试'
 export interface PickOptions {
   /** Where the picture may come from; both by default. */
   sourceType?: ('album' | 'camera')[]
+  /** The page's own shrink rule in place of the usual downscale. */
+  shrink?: ShrinkRule
 }
 
 /**
@@ -20,7 +23,10 @@ export async function pickAndUpload(
   page: Pick<PageContext, '$picker' | '$api' | '$ui'>,
   options: PickOptions = {},
 ): Promise<string | undefined> {
-  const picked = await page.$picker.chooseImage({ sourceType: options.sourceType ?? ['album', 'camera'] })
+  const picked = await page.$picker.chooseImage({
+    sourceType: options.sourceType ?? ['album', 'camera'],
+    ...(options.shrink ? { shrink: options.shrink } : {}),
+  })
   if (!picked) return undefined
   return new Promise<string | undefined>((resolve) => {
     const failed = () => {

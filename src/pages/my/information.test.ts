@@ -103,6 +103,8 @@ describe('member profile', () => {
     t.platform.picker.queue.push({ path: 'blob:avatar' })
     await page.up()
     expect(page.headImg).toBe('https://img.test/new.jpg')
+    // the avatar's own rule, not the usual downscale of picked pictures
+    expect(t.platform.picker.options[0]?.shrink).toEqual({ maxWidth: 750, quality: 0.92, overKiB: 1024 })
     t.platform.http.on('POST', UPLOAD, 'network-error')
     t.platform.picker.queue.push({ path: 'blob:avatar2' })
     await page.up()

@@ -7,6 +7,9 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 }
 
+/** The avatar: a picture over 1024 KiB goes up at most 750 px wide, as JPEG at quality 0.92. */
+export const AVATAR_SHRINK = { maxWidth: 750, quality: 0.92, overKiB: 1024 } as const
+
 const pad = (n: number) => String(n).padStart(2, '0')
 
 /** A day as year-month-day text, in the phone's local time. */
@@ -79,10 +82,10 @@ export default definePage({
     getDate(type: 'start' | 'end'): string {
       return dayText(this.$clock.now(), type === 'start' ? 100 : 0)
     },
-    /** The avatar: one picture, scaled down by the picker, uploaded; shown at once, saved with "确定". */
+    /** The avatar: one picture, shrunk when large, uploaded; shown at once, saved with "确定". */
     up(): Promise<void> {
       return this.$submit.run('up', async () => {
-        const url = await pickAndUpload(this)
+        const url = await pickAndUpload(this, { shrink: AVATAR_SHRINK })
         if (url) this.headImg = url
       })
     },

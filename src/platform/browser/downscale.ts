@@ -4,6 +4,7 @@
  * PNG or WebP do not turn black in a format without transparency. Small JPEGs, and GIFs
  * (which may move), go up as they are.
  */
+import type { ShrinkRule } from '../types'
 
 export const MAX_SIDE = 1600
 export const JPEG_QUALITY = 0.85
@@ -38,17 +39,55 @@ export async function downscaleForUpload(file: Blob): Promise<Blob> {
   try {
     if (!needsReencode(file.type, file.size, bitmap.width, bitmap.height)) return file
     const { width, height } = fitWithin(bitmap.width, bitmap.height)
-    const canvas = document.createElement('canvas')
-    canvas.width = width
-    canvas.height = height
-    const g = canvas.getContext('2d')
-    if (!g) return file
-    g.fillStyle = '#ffffff'
-    g.fillRect(0, 0, width, height)
-    g.imageSmoothingQuality = 'high'
-    g.drawImage(bitmap, 0, 0, width, height)
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY))
-    return blob ?? file
+    return (await drawJpeg(bitmap, width, height, JPEG_QUALITY)) ?? file
+  } finally {
+    bitmap.close()
+  }
+}
+
+/** The picture drawn on white at `width` × `height` and encoded as JPEG, or null when it cannot be. */
+async function drawJpeg(bitmap: ImageBitmap, width: number, height: number, quality: number): Promise<Blob | null> {
+  const canvas = document.createElement('canvas')
+  canvas.width = width
+  canvas.height = height
+  const g = canvas.getContext('2d')
+  if (!g) return null
+  g.fillStyle = '#ffffff'
+  g.fillRect(0, 0, width, height)
+  g.imageSmoothingQuality = 'high'
+  g.drawImage(bitmap, 0, 0, width, height)
+  return new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality))
+}
+
+/**
+ * The size a page's shrink rule draws a picture of `bytes` at, or undefined when the file
+ * goes up as it is (not more than `overKiB`, counted in whole KiB rounded up).
+ */
+export function shrinkSize(
+  width: number,
+  height: number,
+  bytes: number,
+  rule: ShrinkRule,
+): { width: number; height: number } | undefined {
+  if (Math.ceil(bytes / 1024) <= rule.overKiB) return undefined
+  if (!(width > 0) || !(height > 0)) return undefined
+  const w = Math.min(width, rule.maxWidth)
+  return { width: Math.max(1, Math.round(w)), height: Math.max(1, Math.round((w * height) / width)) }
+}
+
+/** The picture to upload under a page's shrink rule: the file itself, or its JPEG copy drawn on white. */
+export async function shrinkForUpload(file: Blob, rule: ShrinkRule): Promise<Blob> {
+  if (Math.ceil(file.size / 1024) <= rule.overKiB) return file
+  let bitmap: ImageBitmap
+  try {
+    bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' })
+  } catch {
+    return file
+  }
+  try {
+    const size = shrinkSize(bitmap.width, bitmap.height, file.size, rule)
+    if (!size) return file
+    return (await drawJpeg(bitmap, size.width, size.height, rule.quality)) ?? file
   } finally {
     bitmap.close()
   }

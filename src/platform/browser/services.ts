@@ -1,4 +1,13 @@
-import type { Clipboard, ImagePicker, KeepOutcome, PageCapture, PickedImage, Preview, Scanner } from '../types'
+import type {
+  Clipboard,
+  ImagePicker,
+  KeepOutcome,
+  PageCapture,
+  PickedImage,
+  PickOptions,
+  Preview,
+  Scanner,
+} from '../types'
 
 export class BrowserClipboard implements Clipboard {
   async setText(text: string): Promise<boolean> {
@@ -32,7 +41,7 @@ export class BrowserClipboard implements Clipboard {
 const CANCEL_GRACE_MS = 4000
 
 export class BrowserPicker implements ImagePicker {
-  chooseImage(options: { sourceType?: ('album' | 'camera')[] } = {}): Promise<PickedImage | undefined> {
+  chooseImage(options: PickOptions = {}): Promise<PickedImage | undefined> {
     return new Promise((resolve) => {
       const input = document.createElement('input')
       input.type = 'file'
@@ -53,7 +62,9 @@ export class BrowserPicker implements ImagePicker {
         if (!file || !file.type.startsWith('image/')) return done(undefined)
         // The scaler loads with the first picture: the first load of the app does not carry it.
         void import('./downscale')
-          .then(({ downscaleForUpload }) => downscaleForUpload(file))
+          .then(({ downscaleForUpload, shrinkForUpload }) =>
+            options.shrink ? shrinkForUpload(file, options.shrink) : downscaleForUpload(file),
+          )
           .then(
             (picture) => done({ path: URL.createObjectURL(picture) }),
             () => done({ path: URL.createObjectURL(file) }),

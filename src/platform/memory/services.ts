@@ -6,6 +6,7 @@ import type {
   KeepOutcome,
   PageCapture,
   PickedImage,
+  PickOptions,
   Preview,
   Scanner,
   SystemInfo,
@@ -75,9 +76,12 @@ export class MemoryPicker implements ImagePicker {
   /** The pictures the member will pick, in order; an empty queue means cancelled. */
   readonly queue: (PickedImage | undefined)[] = []
   calls = 0
+  /** The options of each pick, in order. */
+  readonly options: PickOptions[] = []
 
-  async chooseImage(): Promise<PickedImage | undefined> {
+  async chooseImage(options: PickOptions = {}): Promise<PickedImage | undefined> {
     this.calls++
+    this.options.push(options)
     return this.queue.shift()
   }
 }
