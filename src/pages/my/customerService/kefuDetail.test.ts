@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { callHook } from '@/platform/page'
-import type { Reply } from '@/platform/memory'
+import { deferred, type Reply } from '@/platform/memory'
 import { createTestApp, type TestApp } from '@/testing/testApp'
 import type { ChatMessage } from './kefuDetail'
 import { blocksOf, isOwnMessage } from './kefuDetail'
@@ -242,6 +242,29 @@ describe('chat: sending', () => {
     page.send()
     await t.flush()
     await reachBottom()
+    expect(texts(page.list).filter((c) => c === '新消息')).toHaveLength(1)
+    expect(page.list).toHaveLength(26)
+    expect([page.totalCurrent, page.total]).toEqual([26, 26])
+  })
+
+  it('a sent message that a page in flight already brought is not shown twice once its answer names it', async () => {
+    const stored = Array.from({ length: 25 }, (_, i) => row(i + 1, 3))
+    const answer = deferred<Reply>()
+    const { t, page, reachBottom } = await openChat((t) => {
+      pagedBackend(t, stored)
+      t.platform.http.on('POST', SEND, (req) => {
+        const body = req.body as { content: string }
+        stored.push(row(stored.length + 1, 7, { content: body.content }))
+        return answer.promise
+      })
+    })
+    // stored on the backend, its answer still on the way, while the next page arrives
+    page.setContent('新消息')
+    page.send()
+    await reachBottom()
+    answer.resolve({ body: { code: 200, data: { id: 26 } } })
+    await t.flush()
+    expect(page.list.filter((m) => m.id === 26)).toHaveLength(1)
     expect(texts(page.list).filter((c) => c === '新消息')).toHaveLength(1)
     expect(page.list).toHaveLength(26)
     expect([page.totalCurrent, page.total]).toEqual([26, 26])

@@ -232,6 +232,10 @@ export default definePage({
       )
       if (res.code !== 200) return this.markSend(sendId, 'failed')
       const id = sentId(res.data)
+      // A page that arrived while this answer was on its way may already hold the stored
+      // message: it shows once, where the member sent it.
+      if (id !== undefined && this.list.some((m) => !m.sendId && m.id === id))
+        this.list = this.list.filter((m) => m.sendId || m.id !== id)
       for (const m of this.list) {
         if (m.sendId !== sendId) continue
         delete m.state
