@@ -8,6 +8,7 @@ import { recordOf } from './api'
 import type { PageContext } from './context'
 import { endpoints, payPageUrl } from './endpoints'
 import type { Release } from './submit'
+import { textOf } from './text'
 
 export type MoneyChannel = 'wx' | 'card'
 
@@ -15,10 +16,6 @@ export type MoneyChannel = 'wx' | 'card'
 export const NO_ORDER_NUMBER = '未获取到订单号，请到我的订单中查看'
 /** A WeChat link answer without a link: the order stays unpaid and can be paid from the orders. */
 export const NO_PAY_LINK = '未获取到支付链接，请到我的订单中继续付款'
-
-function text(value: unknown): string {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? String(value) : ''
-}
 
 /**
  * Continues with the order number of an answer. An answer without one, or a WeChat link
@@ -29,10 +26,10 @@ export async function continueToPayment(
   page: Pick<PageContext, '$api' | '$nav' | '$ui'>,
   options: { channel: MoneyChannel; orderNo: unknown; price: unknown; ended?: Release },
 ): Promise<void> {
-  const orderNo = text(options.orderNo)
+  const orderNo = textOf(options.orderNo)
   if (!orderNo) return page.$ui.toast(NO_ORDER_NUMBER)
   if (options.channel === 'card') {
-    return page.$nav.redirectTo(pageUrl('/pages/my/quickPayment', { price: text(options.price), orderNo }))
+    return page.$nav.redirectTo(pageUrl('/pages/my/quickPayment', { price: textOf(options.price), orderNo }))
   }
   const res = await page.$api.request({ url: endpoints.wxPay(orderNo), ended: options.ended })
   if (res.code !== 200) return

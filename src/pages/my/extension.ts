@@ -1,4 +1,5 @@
 import { definePage } from '@/shell/context'
+import { textOf } from '@/shell/text'
 
 export const SAVE_FAILED = '保存图片失败'
 /** The capture area of the view: the whole poster. */
@@ -12,10 +13,6 @@ export function inviteLink(baseUrl: string, idEntity: string): string {
   return (
     baseUrl.replace(/\/+$/, '') + '/app/#/pages/login/register?idEntity=' + encodeURIComponent(idEntity) + '&type=true'
   )
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 }
 
 export default definePage({

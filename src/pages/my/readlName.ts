@@ -3,6 +3,7 @@ import { pickAndUpload } from '@/shell/pictures'
 import { isIdNumber } from '@/shell/rules'
 import type { MemberRecord } from '@/shell/session'
 import { vconfig } from '@/shell/vconfig'
+import { textOf } from '@/shell/text'
 
 export type ReviewState = 'verified' | 'rejected' | 'reviewing' | 'none'
 
@@ -18,10 +19,6 @@ export function reviewState(idCardAuth: unknown): ReviewState {
     default:
       return 'none'
   }
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 }
 
 export type CardSide = 'idCardUp' | 'idCardDown'

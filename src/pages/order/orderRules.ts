@@ -3,6 +3,7 @@
  * each state, the amount line, the refund button of a line, and the amounts a refund names.
  * The backend decides the states; these only read them.
  */
+import { textOf as shown } from '@/shell/text'
 
 /** An order line as the pages read it (element of an order's `order`). */
 export interface OrderLine {
@@ -50,9 +51,7 @@ function code(value: unknown): number {
 }
 
 /** A field as text: strings and finite numbers pass, anything else shows as empty. */
-export function shown(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-}
+export { shown }
 
 /** The lines of an order; an order without a list of lines has none, and non-records are dropped. */
 export function linesOf(order: Order | undefined): OrderLine[] {

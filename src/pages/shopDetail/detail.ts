@@ -13,6 +13,7 @@ import { requireLogin, type GuardVariant } from '@/shell/session'
 import { statusBarHeightOf } from '@/shell/statusBar'
 import { vconfig } from '@/shell/vconfig'
 import type { Query } from '@/platform/url'
+import { textOf as shown } from '@/shell/text'
 
 export interface ProductDetail extends ProductRecord {
   describe?: string
@@ -37,9 +38,7 @@ export interface SpecRecord {
 }
 
 /** A price or name as shown: text and numbers as they came, anything else as nothing. */
-export function shown(value: unknown): string {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? String(value) : ''
-}
+export { shown }
 
 /** An identifier as the backend sent it (number or text), or '' for anything else. */
 export function idOf(value: unknown): number | string {

@@ -62,6 +62,4 @@ export function clampText(text: string, max: number): string {
 }
 
 /** A text field of a record: text and numbers as text, anything else empty. */
-export function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-}
+export { textOf } from '@/shell/text'
