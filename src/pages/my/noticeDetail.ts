@@ -1,5 +1,6 @@
 import { recordOf } from '@/shell/api'
 import { definePage } from '@/shell/context'
+import { endpoints } from '@/shell/endpoints'
 import { imageSources } from '@/shell/richText'
 import { vconfig } from '@/shell/vconfig'
 
@@ -53,7 +54,7 @@ export default definePage({
   actions: {
     async _axios(id: string): Promise<void> {
       if (!id) return
-      const res = await this.$api.post(this.goods + 'common/showMsg?id=' + encodeURIComponent(id))
+      const res = await this.$api.post(endpoints.showMsg(id))
       if (res.code !== 200) return
       this.con = textOf(recordOf<{ showMsg?: unknown }>(res)?.showMsg)
     },

@@ -5,8 +5,8 @@
  */
 import { recordOf } from '@/shell/api'
 import { definePage } from '@/shell/context'
+import { endpoints } from '@/shell/endpoints'
 import { imageSources } from '@/shell/richText'
-import { vconfig } from '@/shell/vconfig'
 
 export function ruleTitle(type: string | undefined): string {
   return type === 'transaction' ? '交易规则' : '规则指引'
@@ -15,7 +15,6 @@ export function ruleTitle(type: string | undefined): string {
 export default definePage({
   state: () => ({
     con: '',
-    goods: vconfig.goods,
   }),
   onLoad(query) {
     this.$setTitle(ruleTitle(query.type))
@@ -25,7 +24,7 @@ export default definePage({
     /** Without an id there is no text to ask for: nothing is sent. */
     async _axios(id: string): Promise<void> {
       if (!id) return
-      const res = await this.$api.post(this.goods + 'common/showMsg?id=' + encodeURIComponent(id))
+      const res = await this.$api.post(endpoints.showMsg(id))
       if (res.code !== 200) return
       const text = recordOf<{ showMsg?: unknown }>(res)?.showMsg
       this.con = typeof text === 'string' ? text : ''
