@@ -13,6 +13,8 @@ export interface PickOptions {
   sourceType?: ('album' | 'camera')[]
   /** The page's own shrink rule in place of the usual downscale. */
   shrink?: ShrinkRule
+  /** Told the local path of the picture picked, before it is uploaded. */
+  picked?: (path: string) => void
 }
 
 /**
@@ -28,6 +30,7 @@ export async function pickAndUpload(
     ...(options.shrink ? { shrink: options.shrink } : {}),
   })
   if (!picked) return undefined
+  options.picked?.(picked.path)
   return new Promise<string | undefined>((resolve) => {
     const failed = () => {
       page.$ui.toast(UPLOAD_FAILED)

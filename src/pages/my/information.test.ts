@@ -9,6 +9,7 @@ const NOW = new Date(2025, 5, 1, 10, 0, 0).getTime()
 
 interface Profile {
   headImg: string
+  images: string
   nickName: string
   weiXin: string
   birthDate: string
@@ -105,10 +106,12 @@ describe('member profile', () => {
     expect(page.headImg).toBe('https://img.test/new.jpg')
     // the avatar's own rule, not the usual downscale of picked pictures
     expect(t.platform.picker.options[0]?.shrink).toEqual({ maxWidth: 750, quality: 0.92, overKiB: 1024 })
+    expect(page.images).toBe('blob:avatar')
     t.platform.http.on('POST', UPLOAD, 'network-error')
     t.platform.picker.queue.push({ path: 'blob:avatar2' })
     await page.up()
     expect(page.headImg).toBe('https://img.test/new.jpg')
+    expect(page.images).toBe('blob:avatar2')
     expect(query(t)).toEqual([])
   })
 })

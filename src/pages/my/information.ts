@@ -48,6 +48,8 @@ export default definePage({
     weiXin: '',
     birthDate: '',
     city: '',
+    /** Local path of the last picture picked for the avatar. */
+    images: '',
     themeColor: '#007AFF',
     cityPickerValueDefault: [0, 0, 1],
     account: vconfig.account,
@@ -82,7 +84,7 @@ export default definePage({
     /** The avatar: one picture, shrunk when large, uploaded; shown at once, saved with "确定". */
     up(): Promise<void> {
       return this.$submit.run('up', async () => {
-        const url = await pickAndUpload(this, { shrink: AVATAR_SHRINK })
+        const url = await pickAndUpload(this, { shrink: AVATAR_SHRINK, picked: (path) => (this.images = path) })
         if (url) this.headImg = url
       })
     },
