@@ -123,6 +123,9 @@ test('a new member registers, buys by bank card, receives the goods and has a re
   await orders.getByTestId('order-tab-全部').click()
   await card.first().getByTestId('line-refund').click()
   const refundForm = active(page, 'pages/order/refund/next')
+  // the cash paid is what can be refunded, not a zero read from another currency
+  await expect(refundForm).toContainText('退款(金额)')
+  await expect(refundForm.getByTestId('refund-money')).toHaveValue(/^[1-9]\d*(\.\d+)?$/)
   await refundForm.getByTestId('refund-reason').click()
   await page.getByTestId('refund-reasons').getByRole('button', { name: '商品与描述不符' }).click()
   await refundForm.getByTestId('refund-note').locator('textarea').fill('颜色与图片不一致')

@@ -82,9 +82,19 @@ describe('one product for money', () => {
     const order = db().prepare('SELECT * FROM orders WHERE order_no = ?').get(res.data) as Record<string, unknown>
     expect(order).toMatchObject({ order_status: 1, pay_type: 2, name: '演示会员', remark: '请尽快发货' })
     const lines = db()
-      .prepare('SELECT product_nums, second_order_status FROM order_lines WHERE order_id = ?')
+      .prepare(
+        'SELECT product_nums, second_order_status, pay_type, second_product_trad FROM order_lines WHERE order_id = ?',
+      )
       .all(order.order_id)
-    expect(lines).toEqual([{ product_nums: 3, second_order_status: 1 }])
+    // a cash line carries the cash paid per unit where the refund form reads a cash line's amount
+    expect(lines).toEqual([
+      {
+        product_nums: 3,
+        second_order_status: 1,
+        pay_type: 4,
+        second_product_trad: Math.round(Number(spec.productPrice) * 100),
+      },
+    ])
     expect(ordersOf(DEMO.userId)).toHaveLength(before + 1)
 
     const rewardsBefore = db().prepare('SELECT COUNT(*) FROM team_rewards').pluck().get() as number

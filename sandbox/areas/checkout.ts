@@ -28,6 +28,9 @@ import { MAX_CART_QUANTITY } from './cart.ts'
  */
 export const ORDER_PAY_TYPE = Object.freeze({ money: 2, wechat: 4, vouchers: 5, points: 6 })
 
+/** Pay codes of order lines where they differ from their order's. */
+export const LINE_PAY_TYPE = Object.freeze({ cash: 4 })
+
 const ORDER_STATUS = Object.freeze({ unpaid: 1, toShip: 2 })
 
 /** A bank code is good for five minutes and five tries. */
@@ -189,6 +192,10 @@ function insertOrder(db: DB, o: NewOrder): string {
        second_product_trad)
      VALUES (?, ?, ?, ?, ?, ?, ?, 2, ?, ?, ?, ?, ?, ?)`,
   )
+  // A line paid in money is coded as the refund form reads a cash line: its own pay code 4,
+  // with the cash paid per unit as its refundable amount (`secondProductTrad`, shown as "金额").
+  // Coded like its order (2), the form would read it as subscription credit and offer 0.
+  const cashLine = o.payType === ORDER_PAY_TYPE.money
   for (const l of o.lines) {
     line.run(
       Number(lastInsertRowid),
@@ -198,12 +205,12 @@ function insertOrder(db: DB, o: NewOrder): string {
       l.product_pic,
       l.spec,
       l.num,
-      o.payType,
+      cashLine ? LINE_PAY_TYPE.cash : o.payType,
       o.status,
       l.product_price,
       l.product_sub,
       l.product_coin,
-      l.product_trad,
+      cashLine ? l.product_price : l.product_trad,
     )
   }
   return orderNo
