@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { mockApi, openPage, topPage } from './support'
+import { activePage, mockApi, openPage, topPage } from './support'
 
 const member = {
   userId: 7,
@@ -21,28 +21,24 @@ const memberApi = {
   },
 }
 
-function active(page: Page, path: string) {
-  return page.locator(`[data-page="${path}"].is-active`)
-}
-
 async function logInThroughForm(page: Page) {
-  await active(page, 'pages/login/login').waitFor()
+  await activePage(page, 'pages/login/login').waitFor()
   const login = topPage(page)
   await login.getByTestId('login-phone').locator('input').fill('13800138000')
   await login.getByTestId('login-pwd').locator('input').fill('tovira123')
   await login.getByTestId('login-submit').click()
-  await expect(active(page, 'pages/tabbar/my')).toBeVisible()
+  await expect(activePage(page, 'pages/tabbar/my')).toBeVisible()
 }
 
 test('a guest opening tab 4 lands on login without a toast; the back arrow shows tab 1', async ({ page }) => {
   const calls = await mockApi(page, {})
   await openPage(page, '/pages/tabbar/index')
   await page.getByTestId('tab-4').click()
-  await expect(active(page, 'pages/login/login')).toBeVisible()
+  await expect(activePage(page, 'pages/login/login')).toBeVisible()
   await expect(page.locator('.tov-toast')).toBeHidden()
   expect(calls.filter((c) => c.path.startsWith('account/'))).toEqual([])
   await topPage(page).getByTestId('login-back').click()
-  await expect(active(page, 'pages/tabbar/index')).toBeVisible()
+  await expect(activePage(page, 'pages/tabbar/index')).toBeVisible()
 })
 
 test('login checks the fields first, then lands on the member centre with name, balances and badges', async ({
@@ -51,7 +47,7 @@ test('login checks the fields first, then lands on the member centre with name, 
   const calls = await mockApi(page, memberApi)
   await openPage(page, '/pages/tabbar/index')
   await page.getByTestId('tab-4').click()
-  const login = active(page, 'pages/login/login')
+  const login = activePage(page, 'pages/login/login')
   await expect(login).toBeVisible()
 
   await login.getByTestId('login-pwd').locator('input').fill('tovira123')
@@ -66,7 +62,7 @@ test('login checks the fields first, then lands on the member centre with name, 
   await expect(pwd).toHaveAttribute('type', 'password')
 
   await logInThroughForm(page)
-  const my = active(page, 'pages/tabbar/my')
+  const my = activePage(page, 'pages/tabbar/my')
   await expect(my.getByTestId('my-name')).toHaveText('小明')
   await expect(my.getByTestId('my-id')).toHaveText('ID:TV1001')
   await expect(my.getByTestId('my-vitality')).toHaveText('活力值:3.00')
@@ -86,7 +82,7 @@ test('logout asks first, then shows the home tab; tab 4 then sends the guest to 
   await mockApi(page, memberApi)
   await openPage(page, '/pages/login/login')
   await logInThroughForm(page)
-  const my = active(page, 'pages/tabbar/my')
+  const my = activePage(page, 'pages/tabbar/my')
 
   await my.getByTestId('my-tool-退出登录').click()
   const dialog = page.locator('.van-dialog')
@@ -96,13 +92,13 @@ test('logout asks first, then shows the home tab; tab 4 then sends the guest to 
 
   await my.getByTestId('my-tool-退出登录').click()
   await dialog.getByRole('button', { name: '确定' }).click()
-  await expect(active(page, 'pages/tabbar/index')).toBeVisible()
+  await expect(activePage(page, 'pages/tabbar/index')).toBeVisible()
   expect(await page.evaluate(() => [localStorage.getItem('login'), localStorage.getItem('userInfo')])).toEqual([
     null,
     null,
   ])
   await page.getByTestId('tab-4').click()
-  await expect(active(page, 'pages/login/login')).toBeVisible()
+  await expect(activePage(page, 'pages/login/login')).toBeVisible()
 })
 
 test('registration from an invitation link fills the code; the code button counts down', async ({ page }) => {
@@ -144,7 +140,7 @@ test('a record with very long texts stays on the screen, with its copy button in
   await mockApi(page, { ...memberApi, 'POST account/v1/api/account/info': { code: 200, data: hostile } })
   await openPage(page, '/pages/login/login')
   await logInThroughForm(page)
-  const my = active(page, 'pages/tabbar/my')
+  const my = activePage(page, 'pages/tabbar/my')
   await expect(my.getByTestId('my-name')).toHaveText(hostile.nickName)
   await expect(my.getByTestId('my-name').locator('img')).toHaveCount(0)
   const width = page.viewportSize()!.width

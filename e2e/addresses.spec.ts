@@ -1,11 +1,7 @@
 // The address book and the bank cards on the real sandbox, each test with a member of its own.
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { logInAs, signUp } from './member'
-import { openPage, topPage } from './support'
-
-function active(page: Page, path: string): Locator {
-  return page.locator(`[data-page="${path}"].is-active`)
-}
+import { activePage, openPage, topPage } from './support'
 
 async function seeToast(page: Page, text: string) {
   await expect(page.locator('.van-toast').filter({ hasText: text })).toBeVisible()
@@ -14,8 +10,8 @@ async function seeToast(page: Page, text: string) {
 const input = (scope: Locator, id: string) => scope.getByTestId(id).locator('input')
 
 async function addAddress(page: Page, name: string, phone: string, detail: string, asDefault: boolean) {
-  await active(page, 'pages/address/address').getByTestId('book-add').click()
-  const form = active(page, 'pages/address/add')
+  await activePage(page, 'pages/address/address').getByTestId('book-add').click()
+  const form = activePage(page, 'pages/address/add')
   await expect(form).toBeVisible()
   await input(form, 'address-name').fill(name)
   await input(form, 'address-phone').fill(phone)
@@ -28,7 +24,7 @@ async function addAddress(page: Page, name: string, phone: string, detail: strin
   if (!asDefault) await form.getByTestId('book-default').click()
   await form.getByTestId('book-save').click()
   await seeToast(page, '添加成功')
-  await expect(active(page, 'pages/address/address')).toBeVisible()
+  await expect(activePage(page, 'pages/address/address')).toBeVisible()
 }
 
 test('a member adds addresses with the region picker, moves the default, edits one and deletes one', async ({
@@ -55,7 +51,7 @@ test('a member adds addresses with the region picker, moves the default, edits o
   await expect(entries.nth(1).getByTestId('book-switch')).not.toHaveClass(/van-switch--on/)
 
   await entries.nth(1).getByTestId('book-edit').click()
-  const form = active(page, 'pages/address/add')
+  const form = activePage(page, 'pages/address/add')
   await expect(form.getByTestId('system-title')).toHaveText('编辑地址')
   await expect(input(form, 'address-name')).toHaveValue('张三')
   await input(form, 'address-detail').fill('金融街 9 号')
@@ -93,8 +89,8 @@ test('a region picker lost to the network opens at the next tap on the region ro
 })
 
 async function addCard(page: Page, fields: Record<string, string>, credit: boolean) {
-  await active(page, 'pagesA/bankCard/bankCard').getByTestId('book-add').click()
-  const form = active(page, 'pagesA/bankCard/add')
+  await activePage(page, 'pagesA/bankCard/bankCard').getByTestId('book-add').click()
+  const form = activePage(page, 'pagesA/bankCard/add')
   await expect(form).toBeVisible()
   if (credit) await form.getByTestId('card-type-2').click()
   for (const [id, value] of Object.entries(fields)) await input(form, id).fill(value)
@@ -116,7 +112,7 @@ test('a member adds a credit card and a debit card; the form checks the ID numbe
   }
   await addCard(page, { ...holder, 'card-cvv2': '456', 'card-valid': '12/30' }, true)
   await seeToast(page, '请正确填写您的身份证号码!')
-  const form = active(page, 'pagesA/bankCard/add')
+  const form = activePage(page, 'pagesA/bankCard/add')
   await input(form, 'card-id').fill('11010519491231002X')
   await form.getByTestId('book-save').click()
   await seeToast(page, '添加成功')
@@ -176,12 +172,12 @@ test('quick payment fills from the default card; another card chosen there fills
   await card({ city: '招商银行', county: '4392 2600 1234 5678', cardType: 2, cvv2: '456', addressDetail: '12/30' })
   await logInAs(page, member)
   await openPage(page, '/pages/my/quickPayment?price=59.699999999999996&orderNo=TV1')
-  const quick = active(page, 'pages/my/quickPayment')
+  const quick = activePage(page, 'pages/my/quickPayment')
   await expect(input(quick, 'pay-card')).toHaveValue('6222 0212 3456 7890')
   await expect(quick.getByTestId('pay-cvv2')).toHaveCount(0)
 
   await quick.getByTestId('quick-choose-card').click()
-  const list = active(page, 'pagesA/bankCard/bankCard')
+  const list = activePage(page, 'pagesA/bankCard/bankCard')
   await list.getByTestId('book-entry').nth(1).click()
   await seeToast(page, '修改成功')
   await expect(quick).toBeVisible()

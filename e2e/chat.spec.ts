@@ -1,7 +1,7 @@
 // Customer-service chat on the real sandbox: the member writes, customer service answers
 // from its own account, and the member sees the answer when opening the chat again.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { logInWithPassword } from './support'
+import { activePage, logInWithPassword } from './support'
 import { PNG } from 'pngjs'
 
 const DEMO = { phone: '13800138000', password: 'tovira123' }
@@ -16,16 +16,12 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
-function active(page: Page, path: string) {
-  return page.locator(`[data-page="${path}"].is-active`)
-}
-
 async function openChat(page: Page) {
-  await active(page, 'pages/tabbar/my').getByTestId('my-tool-联系客服').click()
-  const contacts = active(page, 'pages/my/customerService/customerService')
+  await activePage(page, 'pages/tabbar/my').getByTestId('my-tool-联系客服').click()
+  const contacts = activePage(page, 'pages/my/customerService/customerService')
   await expect(contacts.getByTestId('kf-contact-name')).toHaveText([AGENT.name, '售后专员'])
   await contacts.getByTestId('kf-contact').first().click()
-  const chat = active(page, 'pages/my/customerService/kefuDetail')
+  const chat = activePage(page, 'pages/my/customerService/kefuDetail')
   await expect(chat).toBeVisible()
   return chat
 }
@@ -60,7 +56,7 @@ test('a member sends a text and a picture, leaves, and sees the reply on opening
   page.on('pageerror', (e) => errors.push(e.message))
   await logInWithPassword(page, DEMO)
   if (SHOTS) {
-    await active(page, 'pages/tabbar/my').getByTestId('my-tool-联系客服').click()
+    await activePage(page, 'pages/tabbar/my').getByTestId('my-tool-联系客服').click()
     await expect(page.getByTestId('kf-contact')).toHaveCount(2)
     await shot(page, 'chat-contacts')
     await page.goBack()
@@ -99,8 +95,8 @@ test('a member sends a text and a picture, leaves, and sees the reply on opening
 
   // Leave the chat; customer service answers from its own account.
   await chat.getByTestId('system-back').click()
-  await active(page, 'pages/my/customerService/customerService').getByTestId('system-back').click()
-  await expect(active(page, 'pages/tabbar/my')).toBeVisible()
+  await activePage(page, 'pages/my/customerService/customerService').getByTestId('system-back').click()
+  await expect(activePage(page, 'pages/tabbar/my')).toBeVisible()
   const agentId = await userIdOf(request, baseURL, AGENT)
   const member = (await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}'))) as {
     userId?: number
@@ -176,11 +172,11 @@ test('customer service answers from its own account in the app: its contacts are
   page,
 }) => {
   await logInWithPassword(page, AGENT)
-  await active(page, 'pages/tabbar/my').getByTestId('my-tool-联系客服').click()
-  const contacts = active(page, 'pages/my/customerService/customerService')
+  await activePage(page, 'pages/tabbar/my').getByTestId('my-tool-联系客服').click()
+  const contacts = activePage(page, 'pages/my/customerService/customerService')
   await expect(contacts.getByTestId('kf-contact-name').filter({ hasText: '演示会员' })).toHaveCount(1)
   await contacts.getByTestId('kf-contact').filter({ hasText: '演示会员' }).click()
-  const chat = active(page, 'pages/my/customerService/kefuDetail')
+  const chat = activePage(page, 'pages/my/customerService/kefuDetail')
   const first = chat.getByTestId('kf-message').first()
   // seen from this side, the member's message is the partner's
   await expect(first.getByTestId('kf-text')).toHaveText('你好，我上周下的订单什么时候发货？')

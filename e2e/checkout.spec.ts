@@ -2,16 +2,12 @@
 // card with its code, points under the payment password, and a recharge. They buy as the
 // seeded shopper, whose orders and balances no other browser test reads, one after another.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { logInByApi, openPage } from './support'
+import { activePage, logInByApi, openPage } from './support'
 
 test.describe.configure({ mode: 'serial' })
 
 const SHOPPER = { phone: '15522155221', password: 'tovira123' }
 const account = (path: string) => `/tovaccount/v1/api/${path}`
-
-function active(page: Page, path: string) {
-  return page.locator(`[data-page="${path}"].is-active`)
-}
 
 async function shopperId(request: APIRequestContext): Promise<number> {
   const res = await request.post(account('account/login'), { data: { phoneNum: SHOPPER.phone, pwd: SHOPPER.password } })
@@ -31,7 +27,7 @@ async function stillUnpaid(request: APIRequestContext, no: string): Promise<bool
 
 /** Pays in the stand-in page inside the payment page; returns the number it paid. */
 async function payInFrame(page: Page): Promise<string> {
-  const webview = active(page, 'pages/pay/webview')
+  const webview = activePage(page, 'pages/pay/webview')
   const frameEl = webview.getByTestId('webview-frame')
   await expect(frameEl).toBeVisible()
   const src = (await frameEl.getAttribute('src')) ?? ''
@@ -44,12 +40,12 @@ async function payInFrame(page: Page): Promise<string> {
 test('a member buys from a product detail with WeChat Pay and the order is paid', async ({ page }) => {
   await logInByApi(page, SHOPPER)
   await openPage(page, '/pages/shopDetail/shopDetail?id=3&flag=1')
-  const detail = active(page, 'pages/shopDetail/shopDetail')
+  const detail = activePage(page, 'pages/shopDetail/shopDetail')
   await detail.getByTestId('detail-button').last().click()
   await detail.getByTestId('qty-plus').click()
   await detail.getByTestId('panel-shop').click()
 
-  const checkout = active(page, 'pages/pay/pay')
+  const checkout = activePage(page, 'pages/pay/pay')
   await expect(checkout.getByTestId('address-detail')).toHaveText('世纪大道 1 号 8 楼')
   await expect(checkout.getByTestId('checkout-total')).toHaveText('合计：59.80')
   await checkout.getByTestId('pay-wx').click()
@@ -64,7 +60,7 @@ test('a member buys from a product detail with WeChat Pay and the order is paid'
   expect(orders).toHaveLength(1)
   expect(await stillUnpaid(page.request, no)).toBe(false)
   // the bar's back arrow skips the checkout, which the payment page replaced
-  await active(page, 'pages/pay/webview').getByTestId('system-back').click()
+  await activePage(page, 'pages/pay/webview').getByTestId('system-back').click()
   await expect(detail).toBeVisible()
 })
 
@@ -87,14 +83,14 @@ test('coming back from the address book shows the address chosen there, and the 
   })
   expect(((await added.json()) as { code: number }).code).toBe(200)
   await openPage(page, '/pages/shopDetail/shopDetail?id=3&flag=1')
-  const detail = active(page, 'pages/shopDetail/shopDetail')
+  const detail = activePage(page, 'pages/shopDetail/shopDetail')
   await detail.getByTestId('detail-button').last().click()
   await detail.getByTestId('panel-shop').click()
-  const checkout = active(page, 'pages/pay/pay')
+  const checkout = activePage(page, 'pages/pay/pay')
   await expect(checkout.getByTestId('address-detail')).toHaveText('世纪大道 1 号 8 楼')
 
   await checkout.getByTestId('address-change').click()
-  const book = active(page, 'pages/address/address')
+  const book = activePage(page, 'pages/address/address')
   await book.getByTestId('book-entry').filter({ hasText: '建国路 88 号' }).click()
   await expect(checkout).toBeVisible()
   await expect(checkout.getByTestId('address-detail')).toHaveText('建国路 88 号')
@@ -107,7 +103,7 @@ test('coming back from the address book shows the address chosen there, and the 
   const placed = page.waitForRequest((req) => req.url().endsWith('order/product/money/pay'))
   await checkout.getByTestId('checkout-submit').click()
   expect(((await placed).postDataJSON() as { addressId: number }).addressId).toBe(chosen)
-  await expect(active(page, 'pages/my/quickPayment')).toBeVisible()
+  await expect(activePage(page, 'pages/my/quickPayment')).toBeVisible()
 })
 
 test('a member buys the cart with a bank card and the bank code', async ({ page }) => {
@@ -121,19 +117,19 @@ test('a member buys the cart with a bank card and the bank code', async ({ page 
   }
 
   await openPage(page, '/pages/shopDetail/shopCar')
-  const cart = active(page, 'pages/shopDetail/shopCar')
+  const cart = activePage(page, 'pages/shopDetail/shopCar')
   await expect(cart.getByTestId('cart-group')).toHaveCount(2)
   await cart.getByTestId('cart-all').click()
   await expect(cart.getByTestId('cart-total')).toHaveText('合计:￥227.80')
   await cart.getByTestId('cart-pay').click()
 
-  const checkout = active(page, 'pages/pay/pay')
+  const checkout = activePage(page, 'pages/pay/pay')
   await expect(checkout.getByTestId('checkout-group')).toHaveCount(2)
   await expect(checkout.getByTestId('pay-th')).toHaveCount(0)
   await checkout.getByTestId('pay-card').click()
   await checkout.getByTestId('checkout-submit').click()
 
-  const quick = active(page, 'pages/my/quickPayment')
+  const quick = activePage(page, 'pages/my/quickPayment')
   await expect(quick.getByTestId('quick-amount')).toHaveText('227.80')
   await expect(quick.getByTestId('pay-card').locator('input')).toHaveValue('6225 8812 3456 7890')
   const no = new URLSearchParams(page.url().split('?')[1]).get('orderNo')!
@@ -144,7 +140,7 @@ test('a member buys the cart with a bank card and the bank code', async ({ page 
   await quick.getByTestId('pay-code').locator('input').fill('246810')
   await quick.getByTestId('quick-submit').click()
   await expect(page.locator('.tov-toast')).toHaveText('支付成功')
-  await expect(active(page, 'pages/tabbar/index')).toBeVisible()
+  await expect(activePage(page, 'pages/tabbar/index')).toBeVisible()
   expect(await stillUnpaid(r, no)).toBe(false)
   expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain('6225')
 })
@@ -153,12 +149,12 @@ test('a member redeems with points under the payment password and fen2 falls', a
   await logInByApi(page, SHOPPER)
   const before = Number((await memberInfo(page.request, await shopperId(page.request))).fen2)
   await openPage(page, '/pages/shopDetail/shopDetail?id=52&flag=2')
-  const detail = active(page, 'pages/shopDetail/shopDetail')
+  const detail = activePage(page, 'pages/shopDetail/shopDetail')
   await expect(detail.getByTestId('detail-button')).toHaveText(['立即兑换'])
   await detail.getByTestId('detail-button').click()
   await detail.getByTestId('panel-shop').click()
 
-  const checkout = active(page, 'pages/pay/pay')
+  const checkout = activePage(page, 'pages/pay/pay')
   await expect(checkout.getByTestId('pay-group-one')).toHaveCount(0)
   await expect(checkout.getByTestId('pay-dh')).toHaveText(/可用积分（2000\.00）/)
   await checkout.getByTestId('pay-dh').click()
@@ -169,7 +165,7 @@ test('a member redeems with points under the payment password and fen2 falls', a
   await layer.getByTestId('password-input').fill('123456')
   await layer.getByTestId('password-ok').click()
   await expect(page.locator('.tov-toast')).toHaveText('支付成功')
-  await expect(active(page, 'pages/tabbar/index')).toBeVisible()
+  await expect(activePage(page, 'pages/tabbar/index')).toBeVisible()
   expect(Number((await memberInfo(page.request, await shopperId(page.request))).fen2)).toBeCloseTo(before - 320, 2)
 })
 
@@ -177,7 +173,7 @@ test('a member recharges with WeChat Pay and subTicket grows', async ({ page }) 
   await logInByApi(page, SHOPPER)
   const before = Number((await memberInfo(page.request, await shopperId(page.request))).subTicket)
   await openPage(page, '/pages/my/recharge')
-  const recharge = active(page, 'pages/my/recharge')
+  const recharge = activePage(page, 'pages/my/recharge')
   await expect(recharge.getByTestId('recharge-credit')).toHaveText(before.toFixed(2))
   await recharge.getByTestId('recharge-amount').locator('input').fill('100.5')
   await recharge.getByTestId('recharge-wx').click()
@@ -197,7 +193,7 @@ test('a crafted payment page address to an outside host loads nothing', async ({
   })
   for (const url of ['https://evil.example/pay?x=1', 'javascript:alert(1)', 'data:text/html,<b>x</b>', '']) {
     await openPage(page, '/pages/pay/webview?url=' + encodeURIComponent(url))
-    const webview = active(page, 'pages/pay/webview')
+    const webview = activePage(page, 'pages/pay/webview')
     await expect(webview.getByTestId('webview-refused')).toBeVisible()
     await expect(webview.locator('iframe')).toHaveCount(0)
   }

@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify'
 import { shanghaiInstant } from '../sandbox/areas/hall.ts'
 import { dateText } from '../sandbox/db.ts'
 import { createSandbox } from '../sandbox/server.ts'
+import { activePage } from './support'
 
 const DEMO = { phone: '13800138000', password: 'tovira123', payPassword: '123456' }
 
@@ -46,14 +47,10 @@ test.afterAll(async () => {
   if (dir) rmSync(dir, { recursive: true, force: true })
 })
 
-function active(page: Page, path: string) {
-  return page.locator(`[data-page="${path}"].is-active`)
-}
-
 async function open(page: Page, path: string) {
   await page.goto(`${origin}/tov/app/#/${path}`)
-  await expect(active(page, path)).toBeVisible()
-  return active(page, path)
+  await expect(activePage(page, path)).toBeVisible()
+  return activePage(page, path)
 }
 
 async function logIn(page: Page) {
@@ -61,10 +58,10 @@ async function logIn(page: Page) {
   await login.getByTestId('login-phone').locator('input').fill(DEMO.phone)
   await login.getByTestId('login-pwd').locator('input').fill(DEMO.password)
   await login.getByTestId('login-submit').click()
-  await expect(active(page, 'pages/tabbar/my')).toBeVisible()
+  await expect(activePage(page, 'pages/tabbar/my')).toBeVisible()
 }
 
-async function order(page: Page, hall: ReturnType<typeof active>, amount: string) {
+async function order(page: Page, hall: ReturnType<typeof activePage>, amount: string) {
   await hall.getByTestId('lot-go').first().click()
   const dialog = hall.getByTestId('order-dialog')
   await expect(dialog).toBeVisible()
@@ -133,7 +130,7 @@ test('a member accepts the agreement, filters the lots, snaps up in a window, re
   // Both show in the records, newest first.
   await page.waitForTimeout(1100)
   await hall.getByTestId('hall-nav-认购记录').click()
-  const records = active(page, 'pages/subscriptionRecord/subscriptionRecord')
+  const records = activePage(page, 'pages/subscriptionRecord/subscriptionRecord')
   await expect(records).toBeVisible()
   await expect(records.getByTestId('record-title')).toHaveText(['优选仓东北五常大米仓', '优选仓东北五常大米仓'])
   await expect(records.getByTestId('record-amount')).toHaveText(['贡献值数量:100.00', '仟佰值数量:1.00'])
@@ -146,7 +143,7 @@ test('a member accepts the agreement, filters the lots, snaps up in a window, re
   await agreement.getByTestId('agreement-ok').click()
   await expect(agreement).toBeHidden()
   await hall.getByTestId('hall-nav-运营中心').click()
-  const centres = active(page, 'pages/subscriptionRecord/operate')
+  const centres = activePage(page, 'pages/subscriptionRecord/operate')
   await expect(centres.getByTestId('centre')).toHaveCount(10)
   await expect(centres.getByTestId('centre-tel').first()).toHaveAttribute('href', 'tel:057188880001')
   expect(errors).toEqual([])
@@ -178,5 +175,5 @@ test('a guest tapping 去认购 is asked to log in and lands on the login page',
   await hall.getByTestId('agreement-ok').click()
   await hall.getByTestId('lot-go').first().click()
   await expect(page.locator('.tov-toast').filter({ hasText: '请先登录!' })).toBeVisible()
-  await expect(active(page, 'pages/login/login')).toBeVisible()
+  await expect(activePage(page, 'pages/login/login')).toBeVisible()
 })

@@ -1,7 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { mockApi, openPage, topPage } from './support'
-
-const active = (page: import('@playwright/test').Page, path: string) => page.locator(`[data-page="${path}"].is-active`)
+import { activePage, mockApi, openPage, topPage } from './support'
 
 test('with a storage that refuses every write, a login lasts the session', async ({ page }) => {
   await page.addInitScript(() => {
@@ -11,27 +9,27 @@ test('with a storage that refuses every write, a login lasts the session', async
   })
   await openPage(page, '/pages/tabbar/index')
   await page.getByTestId('tab-4').click()
-  const login = active(page, 'pages/login/login')
+  const login = activePage(page, 'pages/login/login')
   await login.getByTestId('login-phone').locator('input').fill('13800138000')
   await login.getByTestId('login-pwd').locator('input').fill('tovira123')
   await login.getByTestId('login-submit').click()
-  await expect(active(page, 'pages/tabbar/my')).toBeVisible()
+  await expect(activePage(page, 'pages/tabbar/my')).toBeVisible()
   // the member centre refreshes the record on every show and keeps the member in
   await page.getByTestId('tab-1').click()
   await page.getByTestId('tab-4').click()
-  await expect(active(page, 'pages/tabbar/my')).toBeVisible()
-  await expect(active(page, 'pages/login/login')).toHaveCount(0)
+  await expect(activePage(page, 'pages/tabbar/my')).toBeVisible()
+  await expect(activePage(page, 'pages/login/login')).toHaveCount(0)
 })
 
 test('10 000 banners show 20 slides and 20 dots, and the home tab stays usable', async ({ page }) => {
   const rows = Array.from({ length: 10000 }, (_, i) => ({ bannerPic: '', linkId: i }))
   await mockApi(page, { 'GET goods/v1/api/banner/list': { code: 200, rows } })
   await openPage(page, '/pages/tabbar/index')
-  const home = active(page, 'pages/tabbar/index')
+  const home = activePage(page, 'pages/tabbar/index')
   await expect(home.getByTestId('banner-dot')).toHaveCount(20)
   await expect(home.locator('[data-test^="banner-slide-"]')).toHaveCount(20)
   await page.getByTestId('tab-2').click()
-  await expect(active(page, 'pages/search/lie')).toBeVisible()
+  await expect(activePage(page, 'pages/search/lie')).toBeVisible()
 })
 
 test('a 100 000-character word stays inside the text box, wrapped', async ({ page }) => {
@@ -60,7 +58,7 @@ test('a rich-text link or image-map area to another host opens beside the app, n
     const popup = page.waitForEvent('popup')
     await target.dispatchEvent('click')
     await (await popup).close()
-    await expect(active(page, 'pages/my/noticeDetail')).toBeVisible()
+    await expect(activePage(page, 'pages/my/noticeDetail')).toBeVisible()
     expect(new URL(page.url()).pathname).toBe('/tov/app/')
   }
 })

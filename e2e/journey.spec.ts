@@ -1,27 +1,23 @@
 // A member's walk through the built client against the sandbox backend, with no answers
 // routed in the browser. The demo member only logs in and out here: its passwords stay.
-import { expect, test, type Page } from '@playwright/test'
-import { openPage } from './support'
+import { expect, test } from '@playwright/test'
+import { activePage, openPage } from './support'
 
 const DEMO = { phone: '13800138000', password: 'tovira123', idEntity: 'TV3M9Q7', name: '演示会员' }
-
-function active(page: Page, path: string) {
-  return page.locator(`[data-page="${path}"].is-active`)
-}
 
 test('a guest searches and browses the categories, logs in, reads a notice and logs out', async ({ page }) => {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
 
   await openPage(page, '/pages/tabbar/index')
-  const home = active(page, 'pages/tabbar/index')
+  const home = activePage(page, 'pages/tabbar/index')
   await expect(home.getByTestId('banner')).toBeVisible()
   await expect(home.getByTestId('home-category')).toHaveCount(8)
   await expect(home.getByTestId('product-card')).toHaveCount(6)
 
   // The search box opens the main mall's search; a Chinese word is sent percent-encoded.
   await home.getByTestId('home-search').click()
-  const search = active(page, 'pages/search/search')
+  const search = activePage(page, 'pages/search/search')
   await expect(search.getByTestId('product-card').first()).toBeVisible()
   const asked = page.waitForRequest((r) => r.url().includes('search=' + encodeURIComponent('茶')))
   await search.getByTestId('search-input').fill('茶')
@@ -36,7 +32,7 @@ test('a guest searches and browses the categories, logs in, reads a notice and l
 
   // Category tab: the first category fills two pages of 8; scrolling the right column asks for the second.
   await page.getByTestId('tab-2').click()
-  const lie = active(page, 'pages/search/lie')
+  const lie = activePage(page, 'pages/search/lie')
   const products = lie.getByTestId('products')
   await expect(products.getByTestId('product-card')).toHaveCount(8)
   const second = page.waitForRequest((r) => /product\/list\?firstTypeId=1&pageNum=2&/.test(r.url()))
@@ -48,13 +44,13 @@ test('a guest searches and browses the categories, logs in, reads a notice and l
 
   // The member centre sends a guest to the login page.
   await page.getByTestId('tab-4').click()
-  const login = active(page, 'pages/login/login')
+  const login = activePage(page, 'pages/login/login')
   await expect(login).toBeVisible()
   await login.getByTestId('login-phone').locator('input').fill(DEMO.phone)
   await login.getByTestId('login-pwd').locator('input').fill(DEMO.password)
   await login.getByTestId('login-submit').click()
 
-  const my = active(page, 'pages/tabbar/my')
+  const my = activePage(page, 'pages/tabbar/my')
   await expect(my.getByTestId('my-name')).toHaveText(DEMO.name)
   await expect(my.getByTestId('my-id')).toHaveText('ID:' + DEMO.idEntity)
   await expect(my.getByTestId('my-vitality')).toHaveText('活力值:88.00')
@@ -66,11 +62,11 @@ test('a guest searches and browses the categories, logs in, reads a notice and l
 
   // Notices: the list, one notice on the text page, and back twice to the member centre.
   await my.getByTestId('my-tool-系统公告').click()
-  const notices = active(page, 'pages/my/Notice')
+  const notices = activePage(page, 'pages/my/Notice')
   const first = notices.getByTestId('notice-item').first()
   await expect(first.getByTestId('notice-title')).toHaveText('关于端午节期间发货安排的公告')
   await first.click()
-  const text = active(page, 'pages/my/noticeDetail')
+  const text = activePage(page, 'pages/my/noticeDetail')
   await expect(text).toContainText('端午节期间（三天）仓库正常发货')
   await page.goBack()
   await expect(notices).toBeVisible()

@@ -4,11 +4,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { PNG } from 'pngjs'
 import { freshPhone, INVITER_CODE, SMS_CODE } from './member'
-import { openPage } from './support'
-
-function active(page: Page, path: string): Locator {
-  return page.locator(`[data-page="${path}"].is-active`)
-}
+import { activePage, openPage } from './support'
 
 async function seeToast(page: Page, text: string) {
   await expect(page.locator('.van-toast').filter({ hasText: text })).toBeVisible()
@@ -31,7 +27,7 @@ test('a new member registers, buys by bank card, receives the goods and has a re
 
   // registration with the inviter's code, then login
   await openPage(page, '/pages/login/register')
-  const reg = active(page, 'pages/login/register')
+  const reg = activePage(page, 'pages/login/register')
   await field(reg, 'reg-phone').fill(phone)
   await reg.getByTestId('code-button').click()
   await expect(reg.getByTestId('code-button')).toHaveText(/^\d+s$/)
@@ -41,19 +37,19 @@ test('a new member registers, buys by bank card, receives the goods and has a re
   await field(reg, 'reg-invite').fill(INVITER_CODE)
   await reg.getByTestId('reg-submit').click()
   await seeToast(page, '注册成功')
-  const login = active(page, 'pages/login/login')
+  const login = activePage(page, 'pages/login/login')
   await expect(login).toBeVisible()
   await field(login, 'login-phone').fill(phone)
   await field(login, 'login-pwd').fill(password)
   await login.getByTestId('login-submit').click()
-  const my = active(page, 'pages/tabbar/my')
+  const my = activePage(page, 'pages/tabbar/my')
   await expect(my).toBeVisible()
 
   // a product from the home feed into the cart
   await page.getByTestId('tab-1').click()
-  const home = active(page, 'pages/tabbar/index')
+  const home = activePage(page, 'pages/tabbar/index')
   await home.getByTestId('product-card').first().click()
-  const detail = active(page, 'pages/shopDetail/shopDetail')
+  const detail = activePage(page, 'pages/shopDetail/shopDetail')
   await expect(detail.getByTestId('detail-name')).toBeVisible()
   await detail.getByTestId('detail-choose').click()
   await detail.getByTestId('spec-panel').getByTestId('panel-car').click()
@@ -63,12 +59,12 @@ test('a new member registers, buys by bank card, receives the goods and has a re
   await home.getByTestId('home-car').click()
 
   // settle the cart; the checkout has no address yet, one is added on the way
-  const cart = active(page, 'pages/shopDetail/shopCar')
+  const cart = activePage(page, 'pages/shopDetail/shopCar')
   await cart.getByTestId('cart-all').click()
   await cart.getByTestId('cart-pay').click()
-  const checkout = active(page, 'pages/pay/pay')
+  const checkout = activePage(page, 'pages/pay/pay')
   await checkout.getByTestId('checkout-no-address').click()
-  const form = active(page, 'pages/address/add')
+  const form = activePage(page, 'pages/address/add')
   await field(form, 'address-name').fill('周周')
   await field(form, 'address-phone').fill(phone)
   await form.getByTestId('address-region').click()
@@ -81,7 +77,7 @@ test('a new member registers, buys by bank card, receives the goods and has a re
   // bank card with the bank's code
   await checkout.getByTestId('pay-card').click()
   await checkout.getByTestId('checkout-submit').click()
-  const quick = active(page, 'pages/my/quickPayment')
+  const quick = activePage(page, 'pages/my/quickPayment')
   await expect(quick).toBeVisible()
   await field(quick, 'pay-licence').fill('11010519491231002X')
   await field(quick, 'pay-name').fill('周周')
@@ -92,18 +88,18 @@ test('a new member registers, buys by bank card, receives the goods and has a re
   await field(quick, 'pay-code').fill(SMS_CODE)
   await quick.getByTestId('quick-submit').click()
   await seeToast(page, '支付成功')
-  await expect(active(page, 'pages/tabbar/index')).toBeVisible()
+  await expect(activePage(page, 'pages/tabbar/index')).toBeVisible()
 
   // the order waits to be shipped
   await page.getByTestId('tab-4').click()
   await my.getByTestId('my-order-daifahuo').click()
-  const orders = active(page, 'pages/order/order')
+  const orders = activePage(page, 'pages/order/order')
   await expect(orders.getByTestId('order-tab-待发货')).toHaveClass(/is-on/)
   const card = orders.getByTestId('order-card')
   await expect(card).toHaveCount(1)
   await expect(card.getByTestId('order-state')).toHaveText('待发货')
   await card.getByTestId('order-line').first().click()
-  const orderDetail = active(page, 'pages/order/orderDetail')
+  const orderDetail = activePage(page, 'pages/order/orderDetail')
   await expect(orderDetail.getByTestId('detail-address')).toContainText('长安街 1 号')
   const orderNo = (await orderDetail.getByTestId('detail-no').innerText()).trim()
   await orderDetail.getByTestId('detail-back').click()
@@ -122,7 +118,7 @@ test('a new member registers, buys by bank card, receives the goods and has a re
   // a refund of the line with two pictures
   await orders.getByTestId('order-tab-全部').click()
   await card.first().getByTestId('line-refund').click()
-  const refundForm = active(page, 'pages/order/refund/next')
+  const refundForm = activePage(page, 'pages/order/refund/next')
   // the cash paid is what can be refunded, not a zero read from another currency
   await expect(refundForm).toContainText('退款(金额)')
   await expect(refundForm.getByTestId('refund-money')).toHaveValue(/^[1-9]\d*(\.\d+)?$/)
@@ -159,7 +155,7 @@ test('a new member registers, buys by bank card, receives the goods and has a re
   await orders.getByTestId('system-back').click()
   await expect(my).toBeVisible()
   await my.getByTestId('my-order-shouhou').click()
-  const refunds = active(page, 'pages/order/refund/refund')
+  const refunds = activePage(page, 'pages/order/refund/refund')
   await expect(refunds.getByTestId('refund-state')).toHaveText('退款完成')
   await refunds.getByTestId('order-line').first().click()
   await expect(orderDetail.getByTestId('refund-title')).toHaveText('商品与描述不符')

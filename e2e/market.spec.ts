@@ -2,7 +2,7 @@
 // locks the listing and uploads a proof, the seller confirms; and two buyers race for one lock.
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
 import { PNG } from 'pngjs'
-import { maskShown, topPage } from './support'
+import { activePage, maskShown, openPage, topPage } from './support'
 
 const SELLER = '15866200001'
 const BUYER_A = '15866200002'
@@ -48,13 +48,6 @@ async function memberPage(browser: Browser, request: APIRequestContext, phone: s
   return page
 }
 
-async function open(page: Page, address: string) {
-  await page.goto(`./#${address}`)
-  await expect(page.locator(`[data-page="${address.slice(1).split('?')[0]}"].is-active`)).toBeVisible()
-}
-
-const active = (page: Page, path: string) => page.locator(`[data-page="${path}"].is-active`)
-
 async function shot(page: Page, name: string) {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
@@ -83,15 +76,15 @@ test('a member lists medals, another locks and sends a proof, the seller confirm
 
   // The seller lists 11 medals for the WeChat collection code.
   const seller = await memberPage(browser, request, SELLER)
-  await open(seller, '/pagesA/market/market')
-  const board = active(seller, 'pagesA/market/market')
+  await openPage(seller, '/pagesA/market/market')
+  const board = activePage(seller, 'pagesA/market/market')
   await expect(board.getByTestId('market-price')).toHaveText(`今日勋章价格(${price})`)
   await expect(board.getByTestId('trend-chart').locator('canvas')).toBeVisible()
   await expect(board.getByTestId('listing-row').first()).toBeVisible()
   await shot(seller, 'market-board')
 
   await board.getByTestId('market-sell').click()
-  const sell = active(seller, 'pagesA/market/sell')
+  const sell = activePage(seller, 'pagesA/market/sell')
   await expect(sell.getByTestId('sell-rule-quantity')).toHaveText('数量说明:数量不能低于1不能超过500')
   await sell.getByTestId('sell-quantity').fill('11')
   await expect(sell.getByTestId('sell-fee')).toHaveText('需扣除手续费0.55勋章')
@@ -111,11 +104,11 @@ test('a member lists medals, another locks and sends a proof, the seller confirm
 
   // A buyer finds it on the board and locks it.
   const buyer = await memberPage(browser, request, BUYER_A)
-  await open(buyer, '/pagesA/market/market')
-  const buyerBoard = active(buyer, 'pagesA/market/market')
+  await openPage(buyer, '/pagesA/market/market')
+  const buyerBoard = activePage(buyer, 'pagesA/market/market')
   const row = buyerBoard.getByTestId('listing-row').filter({ hasText: '勋章数量 11' }).filter({ hasText: '出售中' })
   await row.first().click()
-  const pay = active(buyer, 'pagesA/market/pay')
+  const pay = activePage(buyer, 'pagesA/market/pay')
   await expect(pay.getByTestId('pay-quantity')).toHaveText('11')
   await expect(pay.getByTestId('pay-method')).toHaveText('微信收款码')
   await expect(pay.getByTestId('pay-money')).toHaveText((11 * Number(price)).toFixed(2))
@@ -126,13 +119,13 @@ test('a member lists medals, another locks and sends a proof, the seller confirm
   await expect(buyer.locator('.tov-toast')).toHaveText('锁定成功')
 
   // The records open on the buyer's tab; the order detail shows the code and takes the proof.
-  const records = active(buyer, 'pagesA/market/record')
+  const records = activePage(buyer, 'pagesA/market/record')
   await expect(records).toBeVisible()
   const mine = records.getByTestId('listing-row').first()
   await expect(mine.getByTestId('listing-state')).toHaveText('待支付')
   await shot(buyer, 'market-record-buyer')
   await mine.click()
-  const order = active(buyer, 'pagesA/market/orderDetail')
+  const order = activePage(buyer, 'pagesA/market/orderDetail')
   await expect(order.getByTestId('detail-code').locator('img')).toBeVisible()
   await expect(order.getByTestId('detail-order-no')).toBeVisible()
   await pickPicture(buyer, () => order.getByTestId('detail-upload').click(), [200, 60, 40])
@@ -143,14 +136,14 @@ test('a member lists medals, another locks and sends a proof, the seller confirm
   await expect(records.getByTestId('listing-row').first().getByTestId('listing-state')).toHaveText('等待卖家确认')
 
   // The seller sees the proof and confirms.
-  await open(seller, '/pagesA/market/record')
-  const sellerRecords = active(seller, 'pagesA/market/record')
+  await openPage(seller, '/pagesA/market/record')
+  const sellerRecords = activePage(seller, 'pagesA/market/record')
   await sellerRecords.getByTestId('record-tabs').getByRole('tab').filter({ hasText: '挂卖记录' }).click()
   const listed = sellerRecords.getByTestId('listing-row').first()
   await expect(listed.getByTestId('listing-state')).toHaveText('锁定中')
   await expect(listed.getByTestId('listing-sum')).toHaveText((11 * Number(price)).toFixed(2))
   await listed.click()
-  const sale = active(seller, 'pagesA/market/saleDetail')
+  const sale = activePage(seller, 'pagesA/market/saleDetail')
   await expect(sale.getByTestId('detail-proof')).toBeVisible()
   await shot(seller, 'market-sale-detail')
   await sale.getByTestId('sale-confirm').click()
@@ -189,7 +182,7 @@ test('two buyers locking the same listing at once: exactly one wins', async ({ b
 
   const buyers = await Promise.all([BUYER_A, BUYER_B].map((phone) => memberPage(browser, request, phone)))
   for (const page of buyers) {
-    await open(page, `/pagesA/market/pay?data=${encodeURIComponent(JSON.stringify(listing))}`)
+    await openPage(page, `/pagesA/market/pay?data=${encodeURIComponent(JSON.stringify(listing))}`)
     await topPage(page).getByTestId('pay-open').click()
   }
   await Promise.all(buyers.map((page) => topPage(page).getByTestId('popup-confirm').click()))
@@ -211,10 +204,10 @@ test('two buyers locking the same listing at once: exactly one wins', async ({ b
 
 test('a credit listing is paid at once and ends on the success page', async ({ browser, request }) => {
   const buyer = await memberPage(browser, request, BUYER_B)
-  await open(buyer, '/pagesA/market/market')
-  const board = active(buyer, 'pagesA/market/market')
+  await openPage(buyer, '/pagesA/market/market')
+  const board = activePage(buyer, 'pagesA/market/market')
   await board.getByTestId('listing-row').filter({ hasText: '勋章数量 6' }).filter({ hasText: '出售中' }).first().click()
-  const pay = active(buyer, 'pagesA/market/pay')
+  const pay = activePage(buyer, 'pagesA/market/pay')
   await expect(pay.getByTestId('pay-method')).toHaveText('仟佰值')
   await expect(pay.getByTestId('pay-credit')).toHaveText('3000.00')
   await pay.getByTestId('pay-open').click()
@@ -223,7 +216,7 @@ test('a credit listing is paid at once and ends on the success page', async ({ b
   await pay.getByTestId('pay-password').fill(PAY_PASSWORD)
   await shot(buyer, 'market-pay-password')
   await pay.getByTestId('popup-confirm').click()
-  const success = active(buyer, 'pagesA/market/success')
+  const success = activePage(buyer, 'pagesA/market/success')
   await expect(success).toContainText('交易成功勋章会在几分钟后到账')
   await shot(buyer, 'market-success')
   await success.getByTestId('success-ok').click()
@@ -235,15 +228,15 @@ test('the chart code loads with the board, not with the home tab', async ({ page
   page.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname)
   })
-  await open(page, '/pages/tabbar/index')
-  await expect(active(page, 'pages/tabbar/index').getByTestId('banner')).toBeVisible()
+  await openPage(page, '/pages/tabbar/index')
+  await expect(activePage(page, 'pages/tabbar/index').getByTestId('banner')).toBeVisible()
   expect(scripts.filter((s) => s.includes('TrendChart'))).toEqual([])
   await page.goto('./#/pagesA/market/market')
-  await expect(active(page, 'pagesA/market/market').getByTestId('trend-chart').locator('canvas')).toBeVisible()
+  await expect(activePage(page, 'pagesA/market/market').getByTestId('trend-chart').locator('canvas')).toBeVisible()
   expect(scripts.filter((s) => s.includes('TrendChart'))).toHaveLength(1)
 
   // The rules link opens the transaction rules.
-  await active(page, 'pagesA/market/market').getByTestId('market-rule').click()
-  await expect(active(page, 'pagesA/luckDraw/rule')).toBeVisible()
+  await activePage(page, 'pagesA/market/market').getByTestId('market-rule').click()
+  await expect(activePage(page, 'pagesA/luckDraw/rule')).toBeVisible()
   await expect(page).toHaveTitle('交易规则')
 })

@@ -3,7 +3,7 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
-import { maskShown } from './support'
+import { activePage, maskShown, openPage } from './support'
 
 const MERCHANT = { phone: '15866200010', idEntity: 'TVSH0P1', name: '禾木小店' }
 const PAYER = '15866200011'
@@ -55,13 +55,6 @@ async function memberPage(browser: Browser, request: APIRequestContext, phone: s
   return page
 }
 
-async function open(page: Page, address: string) {
-  await page.goto(`./#${address}`)
-  await expect(active(page, address.slice(1).split('?')[0]!)).toBeVisible()
-}
-
-const active = (page: Page, path: string) => page.locator(`[data-page="${path}"].is-active`)
-
 async function shot(page: Page, name: string) {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
@@ -81,7 +74,7 @@ async function pickPhoto(page: Page, tap: () => Promise<void>, colour: [number, 
   await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo(colour) })
 }
 
-const input = (scope: ReturnType<typeof active>, id: string) => scope.getByTestId(id).locator('input')
+const input = (scope: ReturnType<typeof activePage>, id: string) => scope.getByTestId(id).locator('input')
 
 async function points(request: APIRequestContext, phone: string): Promise<number> {
   return Number((await login(request, phone)).fen2)
@@ -94,8 +87,8 @@ test('a merchant shows the collection code; another member scans it and pays in 
   const before = [await points(request, MERCHANT.phone), await points(request, PAYER)]
 
   const merchant = await memberPage(browser, request, MERCHANT.phone)
-  await open(merchant, '/pages/scanCode/Collection')
-  const collection = active(merchant, 'pages/scanCode/Collection')
+  await openPage(merchant, '/pages/scanCode/Collection')
+  const collection = activePage(merchant, 'pages/scanCode/Collection')
   await expect(collection.getByTestId('collect-name')).toHaveText(MERCHANT.name)
   // the code stands over the page's background picture
   await expect(collection.locator('.collect')).toHaveCSS('background-image', /^url\(/)
@@ -110,9 +103,9 @@ test('a merchant shows the collection code; another member scans it and pays in 
 
   // The payer's camera films the picture; the home tab's scan reads it and opens the scan page.
   const payer = await memberPage(browser, request, PAYER, `data:image/png;base64,${picture.toString('base64')}`)
-  await open(payer, '/pages/tabbar/index')
+  await openPage(payer, '/pages/tabbar/index')
   await payer.getByTestId('home-scan').click()
-  const scan = active(payer, 'pages/scanCode/scanCode')
+  const scan = activePage(payer, 'pages/scanCode/scanCode')
   await expect(scan).toBeVisible({ timeout: 15000 })
   await expect(scan.getByTestId('scan-name')).toHaveText(MERCHANT.name)
 
@@ -133,7 +126,7 @@ test('a merchant shows the collection code; another member scans it and pays in 
   await shot(payer, 'merchant-scan-password')
   await scan.getByTestId('popup-confirm').click()
   await expect(payer.locator('.tov-toast').last()).toHaveText('操作成功')
-  await expect(active(payer, 'pages/tabbar/index')).toBeVisible()
+  await expect(activePage(payer, 'pages/tabbar/index')).toBeVisible()
 
   expect(await points(request, MERCHANT.phone)).toBeCloseTo(before[0]! + 50, 2)
   expect(await points(request, PAYER)).toBeCloseTo(before[1]! - 50, 2)
@@ -144,11 +137,11 @@ test('the home tab’s picture path reads a saved collection code and opens the 
   request,
 }) => {
   const merchant = await memberPage(browser, request, MERCHANT.phone)
-  await open(merchant, '/pages/scanCode/Collection')
-  const picture = await active(merchant, 'pages/scanCode/Collection').getByTestId('qr-code').screenshot()
+  await openPage(merchant, '/pages/scanCode/Collection')
+  const picture = await activePage(merchant, 'pages/scanCode/Collection').getByTestId('qr-code').screenshot()
 
   const payer = await memberPage(browser, request, PAYER)
-  await open(payer, '/pages/tabbar/index')
+  await openPage(payer, '/pages/tabbar/index')
   // No control of the home screen starts the picture path: the test runs the tab's own action.
   const chooser = payer.waitForEvent('filechooser')
   await payer.evaluate(() => {
@@ -160,7 +153,7 @@ test('the home tab’s picture path reads a saved collection code and opens the 
     void host.__vue_app__._context.provides['tov:app']!.runtime.top.instance.scanCodeH5()
   })
   await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: picture })
-  const scan = active(payer, 'pages/scanCode/scanCode')
+  const scan = activePage(payer, 'pages/scanCode/scanCode')
   await expect(scan).toBeVisible()
   await expect(scan.getByTestId('scan-name')).toHaveText(MERCHANT.name)
   expect(decodeURIComponent(await payer.evaluate(() => location.hash))).toBe(
@@ -170,9 +163,9 @@ test('the home tab’s picture path reads a saved collection code and opens the 
 
 test('a scanned text that names no merchant says so and pays nobody', async ({ browser, request }) => {
   const payer = await memberPage(browser, request, PAYER)
-  await open(payer, `/pages/scanCode/scanCode?id=${encodeURIComponent('TV&x=1#柜台/2')}`)
+  await openPage(payer, `/pages/scanCode/scanCode?id=${encodeURIComponent('TV&x=1#柜台/2')}`)
   await expect(payer.locator('.tov-toast').last()).toHaveText('未找到该商家，请确认收款码')
-  const scan = active(payer, 'pages/scanCode/scanCode')
+  const scan = activePage(payer, 'pages/scanCode/scanCode')
   await scan.getByTestId('key-5').click()
   await scan.getByTestId('key-pay').click()
   await expect(payer.locator('.tov-toast').last()).toHaveText('商家信息加载失败，请重新扫码')
@@ -182,8 +175,8 @@ test('a scanned text that names no merchant says so and pays nobody', async ({ b
 
 test('a member files a settle-in application with pictures and sees it under review', async ({ browser, request }) => {
   const page = await memberPage(browser, request, APPLICANT)
-  await open(page, '/pagesA/business/settleIn')
-  const form = active(page, 'pagesA/business/settleIn')
+  await openPage(page, '/pagesA/business/settleIn')
+  const form = activePage(page, 'pagesA/business/settleIn')
   await form.getByTestId('settle-submit').click()
   await expect(page.locator('.tov-toast').last()).toHaveText('请上传头像！')
 
@@ -222,9 +215,9 @@ test('a member files a settle-in application with pictures and sees it under rev
   await shot(page, 'merchant-settle-in')
   await form.getByTestId('settle-submit').click()
   await expect(page.locator('.tov-toast').last()).toHaveText('入驻申请已提交，请耐心等待')
-  await expect(active(page, 'pages/tabbar/my')).toBeVisible()
+  await expect(activePage(page, 'pages/tabbar/my')).toBeVisible()
 
-  await open(page, '/pagesA/business/settleIn')
+  await openPage(page, '/pagesA/business/settleIn')
   await expect(form.getByTestId('settle-status')).toHaveText('入驻申请审核中，请耐心等待')
   await expect(form.getByTestId('settle-submit')).toBeDisabled()
   await shot(page, 'merchant-settle-in-review')
@@ -235,8 +228,8 @@ test('the merchant assistant draws its figures, by period and by a range from th
   request,
 }) => {
   const page = await memberPage(browser, request, MERCHANT.phone)
-  await open(page, '/pagesA/achievement/achievement')
-  const assistant = active(page, 'pagesA/achievement/achievement')
+  await openPage(page, '/pagesA/achievement/achievement')
+  const assistant = activePage(page, 'pagesA/achievement/achievement')
   await expect(assistant.getByTestId('trend-chart').locator('canvas')).toBeVisible()
   await shot(page, 'merchant-assistant')
   const asked = page.waitForRequest((r) => r.url().includes('service/count/list') && !!r.postDataJSON()?.startDate)
@@ -245,7 +238,7 @@ test('the merchant assistant draws its figures, by period and by a range from th
   await expect(assistant.getByTestId('trend-chart').locator('canvas')).toBeVisible()
 
   await assistant.getByTestId('assistant-time').click()
-  const time = active(page, 'pagesA/achievement/time')
+  const time = activePage(page, 'pagesA/achievement/time')
   await time.getByTestId('time-start').click()
   await expect(page.getByTestId('time-picker')).toBeVisible()
   await page.waitForTimeout(400)
@@ -261,8 +254,8 @@ test('the merchant assistant draws its figures, by period and by a range from th
   expect((await ranged).postDataJSON()).toMatchObject({ startDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) })
   await expect(assistant).toBeVisible()
 
-  await open(page, '/pagesA/business/shop')
-  const shop = active(page, 'pagesA/business/shop')
+  await openPage(page, '/pagesA/business/shop')
+  const shop = activePage(page, 'pagesA/business/shop')
   await expect(shop.getByTestId('product-card').first()).toBeVisible()
   await shot(page, 'merchant-shop')
   await shop.getByTestId('shop-tabs').getByRole('tab').filter({ hasText: '商家简介' }).click()
@@ -276,8 +269,8 @@ test('a long member name on the collection code stays inside its card, beside th
     localStorage.setItem('login', 'true')
     localStorage.setItem('userInfo', JSON.stringify(r))
   }, record)
-  await open(page, '/pages/scanCode/Collection')
-  const collection = active(page, 'pages/scanCode/Collection')
+  await openPage(page, '/pages/scanCode/Collection')
+  const collection = activePage(page, 'pages/scanCode/Collection')
   const name = collection.getByTestId('collect-name')
   await expect(name).toHaveText(record.nickName)
   const card = (await collection.locator('.collect__card').boundingBox())!

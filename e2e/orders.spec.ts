@@ -3,11 +3,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { PNG } from 'pngjs'
 import { logInAs, signUp, type Member } from './member'
-import { openPage } from './support'
-
-function active(page: Page, path: string): Locator {
-  return page.locator(`[data-page="${path}"].is-active`)
-}
+import { activePage, openPage } from './support'
 
 async function seeToast(page: Page, text: string) {
   await expect(page.locator('.van-toast').filter({ hasText: text })).toBeVisible()
@@ -42,7 +38,7 @@ test('the tabs filter the orders; cancel, receipt and delete each act and reload
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   await memberWithOrders(page, request)
   await openPage(page, '/pages/order/order?active=')
-  const orders = active(page, 'pages/order/order')
+  const orders = activePage(page, 'pages/order/order')
   await expect(orders.getByTestId('order-tab-全部')).toHaveClass(/is-on/)
   const cards = orders.getByTestId('order-card')
   await expect(cards).toHaveCount(10)
@@ -59,10 +55,10 @@ test('the tabs filter the orders; cancel, receipt and delete each act and reload
   await expect(cards).toHaveCount(1)
   // the one left continues on quick payment with the sum of its lines, replacing the list
   await cards.first().getByTestId('order-continues').click()
-  const quick = active(page, 'pages/my/quickPayment')
+  const quick = activePage(page, 'pages/my/quickPayment')
   await expect(quick.getByTestId('quick-amount')).toHaveText('398')
   await quick.getByTestId('system-back').click()
-  await expect(active(page, 'pages/tabbar/index')).toBeVisible()
+  await expect(activePage(page, 'pages/tabbar/index')).toBeVisible()
   await openPage(page, '/pages/order/order?active=')
 
   await orders.getByTestId('order-tab-已完成').click()
@@ -87,7 +83,7 @@ test('the tabs filter the orders; cancel, receipt and delete each act and reload
   await expect(cancelled).toHaveCount(1)
 
   await cards.first().getByTestId('order-line').first().click()
-  const detail = active(page, 'pages/order/orderDetail')
+  const detail = activePage(page, 'pages/order/orderDetail')
   await expect(detail.getByTestId('detail-address')).toContainText('文三路 100 号')
   const orderNo = await detail.getByTestId('detail-no').innerText()
   await detail.getByTestId('detail-copy').click()
@@ -103,11 +99,11 @@ test('a refund with pictures uploaded to the sandbox, read back in the refund li
 }) => {
   const member = await memberWithOrders(page, request)
   await openPage(page, '/pages/order/order?active=2')
-  const orders = active(page, 'pages/order/order')
+  const orders = activePage(page, 'pages/order/order')
   await expect(orders.getByTestId('order-tab-待发货')).toHaveClass(/is-on/)
   await orders.getByTestId('line-refund').first().click()
 
-  const form = active(page, 'pages/order/refund/next')
+  const form = activePage(page, 'pages/order/refund/next')
   await expect(form.getByTestId('refund-reason')).toContainText('请选择')
   await form.getByTestId('refund-submit').click()
   await seeToast(page, '请选择申请理由！')
@@ -142,7 +138,7 @@ test('a refund with pictures uploaded to the sandbox, read back in the refund li
   await expect(orders.getByTestId('line-refund').filter({ hasText: '退款中' })).toHaveCount(1)
 
   await openPage(page, '/pages/order/refund/refund')
-  const refunds = active(page, 'pages/order/refund/refund')
+  const refunds = activePage(page, 'pages/order/refund/refund')
   const card = refunds.getByTestId('refund-card').first()
   await expect(card.getByTestId('refund-state')).toHaveText('退款中')
 
@@ -156,7 +152,7 @@ test('a refund with pictures uploaded to the sandbox, read back in the refund li
   expect(await answer.json()).toMatchObject({ code: 200 })
 
   await card.getByTestId('order-line').click()
-  const detail = active(page, 'pages/order/orderDetail')
+  const detail = activePage(page, 'pages/order/orderDetail')
   await expect(detail.getByTestId('refund-title')).toHaveText('质量破损问题')
   await expect(detail.getByTestId('refund-reply')).toHaveText('请补充开箱照片')
   await expect(detail.getByTestId('refund-amount')).toContainText('￥')

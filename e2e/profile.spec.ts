@@ -3,15 +3,11 @@
 import { readFileSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
 import { logInAs, signUp } from './member'
-import { logInWithPassword } from './support'
+import { activePage, logInWithPassword } from './support'
 import { PNG } from 'pngjs'
 import { decodeRgba } from '../src/platform/browser/qrDecode'
 
 const SHOTS = process.env.SHOT_DIR
-
-function active(page: Page, path: string) {
-  return page.locator(`[data-page="${path}"].is-active`)
-}
 
 async function shot(page: Page, name: string) {
   if (!SHOTS) return
@@ -90,10 +86,10 @@ test('real name: two card sides, under review, rejected with a reason, then veri
     ).toBe(200)
   await logInAs(page, member)
   await page.goto('./#/pages/tabbar/my')
-  const my = active(page, 'pages/tabbar/my')
+  const my = activePage(page, 'pages/tabbar/my')
   const openReal = async () => {
     await my.getByTestId('my-tool-实名认证').click()
-    const real = active(page, 'pages/my/readlName')
+    const real = activePage(page, 'pages/my/readlName')
     await expect(real).toBeVisible()
     return real
   }
@@ -184,9 +180,9 @@ test('profile: avatar, nickname, WeChat, birth date and city are saved and show 
   const member = await signUp(request)
   await logInAs(page, member)
   await page.goto('./#/pages/tabbar/my')
-  const my = active(page, 'pages/tabbar/my')
+  const my = activePage(page, 'pages/tabbar/my')
   await my.getByTestId('my-settings').click()
-  const info = active(page, 'pages/my/information')
+  const info = activePage(page, 'pages/my/information')
   await expect(info).toBeVisible()
 
   const answered = page.waitForResponse((r) => r.url().includes('common/upload'))
@@ -247,8 +243,8 @@ test('invitation: the QR code reads back as the link, the link opens registratio
   baseURL,
 }) => {
   await logInWithPassword(page, { phone: '13800138000', password: 'tovira123' })
-  await active(page, 'pages/tabbar/my').getByTestId('my-tool-推广码').click()
-  const invite = active(page, 'pages/my/extension')
+  await activePage(page, 'pages/tabbar/my').getByTestId('my-tool-推广码').click()
+  const invite = activePage(page, 'pages/my/extension')
   await expect(invite.getByTestId('invite-code')).toHaveText('TV3M9Q7')
   const qr = invite.getByTestId('qr-code')
   await expect(qr).toBeVisible()
@@ -271,7 +267,7 @@ test('invitation: the QR code reads back as the link, the link opens registratio
   await expect(qr).toBeVisible()
 
   await page.goto(link!)
-  const reg = active(page, 'pages/login/register')
+  const reg = activePage(page, 'pages/login/register')
   await expect(reg).toBeVisible()
   await expect(reg.getByTestId('reg-invite').locator('input')).toHaveValue('TV3M9Q7')
 })
@@ -284,8 +280,8 @@ test.describe('on an iPhone', () => {
 
   test('saving the invitation poster opens it full screen to be kept by a long press', async ({ page }) => {
     await logInWithPassword(page, { phone: '13800138000', password: 'tovira123' })
-    await active(page, 'pages/tabbar/my').getByTestId('my-tool-推广码').click()
-    const invite = active(page, 'pages/my/extension')
+    await activePage(page, 'pages/tabbar/my').getByTestId('my-tool-推广码').click()
+    const invite = activePage(page, 'pages/my/extension')
     await expect(invite.getByTestId('qr-code')).toBeVisible()
     await invite.getByTestId('invite-save').click()
     const layer = page.getByTestId('keep-picture')

@@ -1,23 +1,19 @@
 // Product details and the cart on the real sandbox. Only the first test changes the demo
 // member's cart; the others read the catalogue.
-import { expect, test, type Page } from '@playwright/test'
-import { logInByApi, openPage, topPage } from './support'
+import { expect, test } from '@playwright/test'
+import { activePage, logInByApi, openPage, topPage } from './support'
 
 const DEMO = { phone: '13800138000', password: 'tovira123' }
-
-function active(page: Page, path: string) {
-  return page.locator(`[data-page="${path}"].is-active`)
-}
 
 test('a member adds from the home feed, manages the cart across two shops and settles', async ({ page }) => {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
   await logInByApi(page, DEMO)
   await openPage(page, '/pages/tabbar/index')
-  const home = active(page, 'pages/tabbar/index')
+  const home = activePage(page, 'pages/tabbar/index')
   await home.getByTestId('product-card').first().click()
 
-  const detail = active(page, 'pages/shopDetail/shopDetail')
+  const detail = activePage(page, 'pages/shopDetail/shopDetail')
   await expect(detail.getByTestId('detail-name')).toContainText('五常稻花香大米 5kg')
   await expect(detail.getByTestId('detail-price')).toHaveText('￥69.90')
   await expect(detail.getByTestId('detail-gift')).toHaveText('送10积分')
@@ -41,7 +37,7 @@ test('a member adds from the home feed, manages the cart across two shops and se
   await expect(home).toBeVisible()
 
   await home.getByTestId('home-car').click()
-  const cart = active(page, 'pages/shopDetail/shopCar')
+  const cart = activePage(page, 'pages/shopDetail/shopCar')
   const groups = cart.getByTestId('cart-group')
   await expect(groups).toHaveCount(3)
   await expect(groups.first().getByTestId('cart-name')).toHaveText(['阿克苏冰糖心苹果 5斤', '五常稻花香大米 5kg'])
@@ -71,7 +67,7 @@ test('a member adds from the home feed, manages the cart across two shops and se
   await expect(cart.getByTestId('cart-total')).toHaveText('合计:￥545.46')
 
   await cart.getByTestId('cart-pay').click()
-  const checkout = active(page, 'pages/pay/pay')
+  const checkout = activePage(page, 'pages/pay/pay')
   await expect(checkout.getByTestId('checkout-address')).toBeVisible()
   await expect(checkout.getByTestId('checkout-group')).toHaveCount(2)
   await expect(checkout.getByTestId('checkout-price')).toHaveText(['￥125.82', '￥168.00'])
@@ -82,25 +78,25 @@ test('a member adds from the home feed, manages the cart across two shops and se
 
 test('a guest tapping buy on a product is sent to login', async ({ page }) => {
   await openPage(page, '/pages/shopDetail/shopDetail?id=3&flag=1')
-  const detail = active(page, 'pages/shopDetail/shopDetail')
+  const detail = activePage(page, 'pages/shopDetail/shopDetail')
   await detail.getByTestId('detail-button').last().click()
   await expect(page.locator('.tov-toast')).toHaveText('请先登录！')
   await expect(detail.getByTestId('spec-panel')).toBeHidden()
-  await expect(active(page, 'pages/login/login')).toBeVisible()
+  await expect(activePage(page, 'pages/login/login')).toBeVisible()
 })
 
 test('the brand store opens the take-delivery detail priced in delivery vouchers', async ({ page }) => {
   await logInByApi(page, DEMO)
   await openPage(page, '/pages/tabbar/brandStore')
   await topPage(page).getByTestId('product-card').first().click()
-  const take = active(page, 'pages/takeDeliveryOfGoods/takeDeliveryOfGoods')
+  const take = activePage(page, 'pages/takeDeliveryOfGoods/takeDeliveryOfGoods')
   await expect(take.getByTestId('detail-price')).toHaveText('158.00')
   await expect(take.getByTestId('detail-button')).toHaveText(['立即提货'])
   await take.getByTestId('detail-button').click()
   await take.getByTestId('spec-chip').nth(1).click()
   await expect(take.getByTestId('panel-price')).toHaveText('284.40')
   await take.getByTestId('panel-shop').click()
-  const checkout = active(page, 'pages/pay/pay')
+  const checkout = activePage(page, 'pages/pay/pay')
   await expect(checkout.getByTestId('checkout-price')).toHaveText(['284.40'])
   await expect(checkout.getByTestId('checkout-total')).toHaveText('合计：284.40')
   // brand-store goods are not sold for money: only the second pay-type group shows, empty

@@ -1,5 +1,5 @@
 /** Shared pieces of the browser tests. */
-import { expect, type Page, type Route } from '@playwright/test'
+import { expect, type Locator, type Page, type Route } from '@playwright/test'
 
 export type ApiAnswer = Record<string, unknown> | ((route: Route, body: unknown) => unknown)
 
@@ -33,10 +33,15 @@ export async function mockApi(
   return seen
 }
 
+/** The page of this path (e.g. "pages/tabbar/index", no leading slash) while it is on top. */
+export function activePage(page: Page, path: string): Locator {
+  return page.locator(`[data-page="${path}"].is-active`)
+}
+
 /** Opens a page of the app by its path, e.g. "/pages/tabbar/index". */
 export async function openPage(page: Page, address: string): Promise<void> {
   await page.goto(`./#${address}`)
-  await expect(page.locator(`[data-page="${address.slice(1).split('?')[0]}"].is-active`)).toBeVisible()
+  await expect(activePage(page, address.slice(1).split('?')[0]!)).toBeVisible()
 }
 
 /** The section of the page on top. */

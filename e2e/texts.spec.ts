@@ -1,6 +1,6 @@
 import { PNG } from 'pngjs'
 import { expect, test, type Page } from '@playwright/test'
-import { mockApi, openPage, topPage } from './support'
+import { activePage, mockApi, openPage, topPage } from './support'
 
 /** A plain orange PNG of the given size. */
 function png(width: number, height: number): Buffer {
@@ -21,10 +21,6 @@ async function servePictures(page: Page) {
     const wide = route.request().url().includes('wide')
     return route.fulfill({ status: 200, contentType: 'image/png', body: png(wide ? 1600 : 120, wide ? 400 : 80) })
   })
-}
-
-function active(page: Page, path: string) {
-  return page.locator(`[data-page="${path}"].is-active`)
 }
 
 const TRICKY = '满100减20 & 包邮 #活动 ?问答=1&b=2 折扣50% +加号 "引号"'
@@ -54,7 +50,7 @@ test('notice list to text page: the content arrives whole and its pictures fit t
   await servePictures(page)
   const calls = await mockApi(page, { 'GET goods/v1/api/common/news/list': { code: 200, rows: notices, total: 3 } })
   await openPage(page, '/pages/my/Notice')
-  const list = active(page, 'pages/my/Notice')
+  const list = activePage(page, 'pages/my/Notice')
   await expect(list.getByTestId('notice-item')).toHaveCount(3)
   // A picture that does not load leaves the title on the plain card, not a broken picture.
   const lost = list.getByTestId('notice-item').nth(2)
@@ -68,7 +64,7 @@ test('notice list to text page: the content arrives whole and its pictures fit t
   await page.screenshot({ path: test.info().outputPath('notice-list.png') })
 
   await list.getByTestId('notice-item').first().click()
-  const detail = active(page, 'pages/my/noticeDetail')
+  const detail = activePage(page, 'pages/my/noticeDetail')
   await expect(detail).toBeVisible()
   await expect(detail.getByTestId('rich-text').locator('p')).toHaveText(TRICKY)
   await expect(detail.getByTestId('system-title')).toHaveText('')
@@ -110,7 +106,7 @@ test('hostile rich text runs nothing while its harmless text and pictures show',
   ].join('')
   await mockApi(page, { 'POST goods/v1/api/common/showMsg': { code: 200, data: { showMsg: hostile } } })
   await openPage(page, '/pages/my/noticeDetail?id=3')
-  const detail = active(page, 'pages/my/noticeDetail')
+  const detail = activePage(page, 'pages/my/noticeDetail')
   await expect(detail.getByTestId('system-title')).toHaveText('规则指引')
   const text = detail.getByTestId('rich-text')
   await expect(text.locator('h3')).toHaveText('安全的标题')
@@ -151,7 +147,7 @@ test('the user guide opens the numbered texts with their titles', async ({ page 
       }),
   })
   await openPage(page, '/pages/my/userGuide/userGuide')
-  const guide = active(page, 'pages/my/userGuide/userGuide')
+  const guide = activePage(page, 'pages/my/userGuide/userGuide')
   await expect(guide.getByText('用户指南')).toBeVisible()
   await expect(guide.getByTestId('guide-row')).toHaveText([/规则指引/, /用户协议/, /隐私协议/, /版本号\s*v1\.0\.5/])
   await page.screenshot({ path: test.info().outputPath('guide.png') })
@@ -162,7 +158,7 @@ test('the user guide opens the numbered texts with their titles', async ({ page 
     [2, 4, '隐私协议'],
   ] as const) {
     await guide.getByTestId('guide-row').nth(row).click()
-    const detail = active(page, 'pages/my/noticeDetail')
+    const detail = activePage(page, 'pages/my/noticeDetail')
     await expect(detail.getByTestId('system-title')).toHaveText(title)
     await expect(detail.getByTestId('rich-text')).toHaveText(`协议正文 ?id=${id}`)
     await detail.getByTestId('system-back').click()
@@ -197,7 +193,7 @@ test('an ordinary article keeps its own colours, alignment, lists, tables and pi
   ].join('')
   await mockApi(page, { 'POST goods/v1/api/common/showMsg': { code: 200, data: { showMsg: article } } })
   await openPage(page, '/pages/my/noticeDetail?id=7')
-  const text = active(page, 'pages/my/noticeDetail').getByTestId('rich-text')
+  const text = activePage(page, 'pages/my/noticeDetail').getByTestId('rich-text')
   await expect(text.locator('h2')).toHaveText('五一会员狂欢节活动细则')
   await expect(text.locator('img[alt="海报"]')).toHaveJSProperty('naturalWidth', 1600)
   await expect(text.locator('img[alt="小图"]')).toHaveJSProperty('complete', true)

@@ -1,6 +1,6 @@
 // The balance ledgers, give and redeem on the built client against the sandbox.
 import { expect, test, type Page } from '@playwright/test'
-import { openPage, topPage } from './support'
+import { activePage, openPage, topPage } from './support'
 
 // The tests share the demo member's balances: one at a time.
 test.describe.configure({ mode: 'serial' })
@@ -9,10 +9,6 @@ const DEMO = { phone: '13800138000', masked: '138****8000', userId: 2 }
 const INVITER = { phone: '13900139000', masked: '139****9000', userId: 1 }
 const PASSWORD = 'tovira123'
 const PAY_PASSWORD = '123456'
-
-function active(page: Page, path: string) {
-  return page.locator(`[data-page="${path}"].is-active`)
-}
 
 /** A toast with this text (an earlier one may still be fading out). */
 function toast(page: Page, text: string) {
@@ -25,7 +21,7 @@ async function logIn(page: Page, phone: string) {
   await login.getByTestId('login-phone').locator('input').fill(phone)
   await login.getByTestId('login-pwd').locator('input').fill(PASSWORD)
   await login.getByTestId('login-submit').click()
-  await expect(active(page, 'pages/tabbar/my')).toBeVisible()
+  await expect(activePage(page, 'pages/tabbar/my')).toBeVisible()
 }
 
 async function memberField(page: Page, userId: number, field: string): Promise<number> {
@@ -67,7 +63,7 @@ test('every balance page shows its title, its figures and its entries', async ({
 test('the balance page pages its entries at the end and filters by tab', async ({ page }) => {
   await logIn(page, DEMO.phone)
   await page.getByTestId('my-fen1').click()
-  const ledger = active(page, 'pages/my/subscription')
+  const ledger = activePage(page, 'pages/my/subscription')
   await expect(ledger.getByTestId('ledger-title')).toHaveText('赠送积分')
   await expect(ledger.getByTestId('ledger-entry')).toHaveCount(20)
   await ledger.getByTestId('ledger-entry').last().scrollIntoViewIfNeeded()
@@ -88,7 +84,7 @@ test('a member gives points to the inviter from the points ledger, and both ledg
   await logIn(page, DEMO.phone)
   await openPage(page, '/pages/my/valueAddedTicket?type=1')
   await topPage(page).getByTestId('ledger-give').click()
-  const give = active(page, 'pages/my/incrementGive')
+  const give = activePage(page, 'pages/my/incrementGive')
   await expect(give).toBeVisible()
   // the balance shown is the one given: the gift points of the stored member record
   const stored = await page.evaluate(() => (JSON.parse(localStorage.getItem('userInfo')!) as { fen1: string }).fen1)
@@ -107,19 +103,19 @@ test('a member gives points to the inviter from the points ledger, and both ledg
   })
   await give.getByTestId('give-submit').dblclick()
   await expect(toast(page, '赠送成功')).toBeVisible()
-  await expect(active(page, 'pages/tabbar/my')).toBeVisible()
+  await expect(activePage(page, 'pages/tabbar/my')).toBeVisible()
   expect(sent).toHaveLength(1)
   expect(JSON.parse(sent[0]!)).toMatchObject({ money: amount, phoneNum: INVITER.phone, status: 4 })
 
   await page.getByTestId('my-fen1').click()
-  const mine = active(page, 'pages/my/subscription').getByTestId('ledger-entry').first()
+  const mine = activePage(page, 'pages/my/subscription').getByTestId('ledger-entry').first()
   await expect(mine).toContainText(`赠送给${INVITER.masked}`)
   await expect(mine.getByTestId('ledger-money')).toHaveText(`-${amount}`)
 
   const other = await browser.newPage({ baseURL: page.url().split('#')[0] })
   await logIn(other, INVITER.phone)
   await other.getByTestId('my-fen1').click()
-  const theirs = active(other, 'pages/my/subscription').getByTestId('ledger-entry').first()
+  const theirs = activePage(other, 'pages/my/subscription').getByTestId('ledger-entry').first()
   await expect(theirs).toContainText(`收到${DEMO.masked}的赠送`)
   await expect(theirs.getByTestId('ledger-money')).toHaveText(`+${amount}`)
   await other.close()
@@ -132,7 +128,7 @@ test('a member redeems contribution value for medals; a wrong password keeps the
   await openPage(page, '/pages/my/valueAddedTicket')
   await expect(topPage(page).getByTestId('ledger-give')).toHaveCount(0)
   await topPage(page).getByTestId('ledger-exchange').click()
-  const redeem = active(page, 'pages/my/incrementExchange')
+  const redeem = activePage(page, 'pages/my/incrementExchange')
   await expect(redeem.getByTestId('exchange-balance')).toContainText(added.toFixed(2))
 
   await redeem.getByTestId('exchange-money').locator('input').fill('2')
@@ -145,7 +141,7 @@ test('a member redeems contribution value for medals; a wrong password keeps the
   await redeem.getByTestId('exchange-pwd').locator('input').fill(PAY_PASSWORD)
   await redeem.getByTestId('exchange-submit').click()
   await expect(toast(page, '兑换成功')).toBeVisible()
-  await expect(active(page, 'pages/tabbar/my')).toBeVisible()
+  await expect(activePage(page, 'pages/tabbar/my')).toBeVisible()
   expect(await memberField(page, DEMO.userId, 'addedTicket')).toBeCloseTo(added - 2, 2)
 })
 
@@ -176,7 +172,7 @@ test('a member converts credit to the saved bank card and reads it in both recor
   })
   await popup.getByTestId('pay-pwd-confirm').dblclick()
   await expect(toast(page, '提交成功，请等待审核')).toBeVisible()
-  await expect(active(page, 'pages/tabbar/my')).toBeVisible()
+  await expect(activePage(page, 'pages/tabbar/my')).toBeVisible()
   expect(sent).toHaveLength(1)
   expect(JSON.parse(sent[0]!)).toMatchObject({ withdrawType: 1, type: 1, money: '100', radioMoney: '2.00' })
 
