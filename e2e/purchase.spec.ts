@@ -4,6 +4,16 @@ import { expect, test } from '@playwright/test'
 import { activePage, logInByApi, openPage, topPage } from './support'
 
 const DEMO = { phone: '13800138000', password: 'tovira123' }
+// the sandbox's shopper, whose balances purchase tests may move
+const SHOPPER = { phone: '15522155221', password: 'tovira123', payPassword: '123456' }
+
+/** The shopper's delivery vouchers as the backend states them now. */
+async function vouchersOf(page: Page): Promise<string> {
+  const res = await page.request.post('/tovaccount/v1/api/account/login', {
+    data: { phoneNum: SHOPPER.phone, pwd: SHOPPER.password },
+  })
+  return String(((await res.json()) as { data: { fen5: string } }).data.fen5)
+}
 
 test('a member adds from the home feed, manages the cart across two shops and settles', async ({ page }) => {
   const errors: string[] = []
@@ -85,8 +95,10 @@ test('a guest tapping buy on a product is sent to login', async ({ page }) => {
   await expect(activePage(page, 'pages/login/login')).toBeVisible()
 })
 
-test('the brand store opens the take-delivery detail priced in delivery vouchers', async ({ page }) => {
-  await logInByApi(page, DEMO)
+test('the brand store opens the take-delivery detail priced in delivery vouchers, taken with vouchers', async ({
+  page,
+}) => {
+  await logInByApi(page, SHOPPER)
   await openPage(page, '/pages/tabbar/brandStore')
   await topPage(page).getByTestId('product-card').first().click()
   const take = activePage(page, 'pages/takeDeliveryOfGoods/takeDeliveryOfGoods')
@@ -99,7 +111,16 @@ test('the brand store opens the take-delivery detail priced in delivery vouchers
   const checkout = activePage(page, 'pages/pay/pay')
   await expect(checkout.getByTestId('checkout-price')).toHaveText(['284.40'])
   await expect(checkout.getByTestId('checkout-total')).toHaveText('合计：284.40')
-  // brand-store goods are not sold for money: only the second pay-type group shows, empty
-  await expect(checkout.getByTestId('pay-group-one')).toHaveCount(0)
-  await expect(checkout.getByTestId('pay-group-two')).toBeVisible()
+  const vouchersBefore = await vouchersOf(page)
+  const group = checkout.getByTestId('pay-group-one')
+  await expect(group).toContainText('微信支付')
+  await expect(group).toContainText('银行卡')
+  await expect(group).toContainText(`提货券（${vouchersBefore}）`)
+  await checkout.getByTestId('pay-th').click()
+  await expect(checkout.getByTestId('checkout-total')).toHaveText('合计：284.40')
+  await checkout.getByTestId('checkout-submit').click()
+  await checkout.getByTestId('password-input').fill(SHOPPER.payPassword)
+  await checkout.getByTestId('password-ok').click()
+  await expect(page.locator('[data-page="pages/tabbar/index"].is-active')).toBeVisible()
+  expect(Math.round((Number(vouchersBefore) - Number(await vouchersOf(page))) * 100)).toBe(28440)
 })

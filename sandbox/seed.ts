@@ -221,7 +221,9 @@ export function seed(db: DB, opts: SeedOptions): void {
         region: place.region ?? (flag === 1 ? (i >= MALL.length - 4 ? 2 : 1) : null),
         type: p.type,
         shop: flag === 5 ? 5 : SHOP_OF_TYPE[p.type]!,
-        isCash: cash ? 1 : 2,
+        // brand-store goods are taken with delivery vouchers through the checkout's first pay-type
+        // group, which shows only for goods marked as sold for money
+        isCash: cash || flag === 5 ? 1 : 2,
         price: flag === 1 ? yuan(p.price) : null,
         isSub: sub ? 1 : 0,
         sub: sub ? yuan(p.price * 0.9) : null,

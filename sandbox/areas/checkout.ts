@@ -210,7 +210,7 @@ function insertOrder(db: DB, o: NewOrder): string {
       l.product_price,
       l.product_sub,
       l.product_coin,
-      cashLine ? l.product_price : l.product_trad,
+      cashLine ? (l.product_price ?? l.product_trad) : l.product_trad,
     )
   }
   return orderNo
