@@ -2,7 +2,7 @@
 // locks the listing and uploads a proof, the seller confirms; and two buyers race for one lock.
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
 import { PNG } from 'pngjs'
-import { activePage, maskShown, openPage, topPage } from './support'
+import { activePage, maskShown, memberRecord, openPage, topPage } from './support'
 
 const SELLER = '15866200001'
 const BUYER_A = '15866200002'
@@ -23,12 +23,8 @@ function picture(colour: [number, number, number]): Buffer {
   return PNG.sync.write(png)
 }
 
-async function login(request: APIRequestContext, phone: string): Promise<Record<string, unknown>> {
-  const res = await request.post('/tovaccount/v1/api/account/login', { data: { phoneNum: phone, pwd: 'tovira123' } })
-  const body = (await res.json()) as { code: number; data: Record<string, unknown> }
-  expect(body.code).toBe(200)
-  return body.data
-}
+/** The member record of a seeded member (demo password), logged in over the API. */
+const login = (request: APIRequestContext, phone: string) => memberRecord(request, { phone, password: 'tovira123' })
 
 /** A browser page of a logged-in member. */
 async function memberPage(browser: Browser, request: APIRequestContext, phone: string): Promise<Page> {

@@ -3,19 +3,15 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
-import { activePage, maskShown, openPage } from './support'
+import { activePage, maskShown, memberRecord, openPage } from './support'
 
 const MERCHANT = { phone: '15866200010', idEntity: 'TVSH0P1', name: '禾木小店' }
 const PAYER = '15866200011'
 const APPLICANT = '15866200012'
 const SHOTS = process.env.E2E_SHOTS
 
-async function login(request: APIRequestContext, phone: string): Promise<Record<string, unknown>> {
-  const res = await request.post('/tovaccount/v1/api/account/login', { data: { phoneNum: phone, pwd: 'tovira123' } })
-  const body = (await res.json()) as { code: number; data: Record<string, unknown> }
-  expect(body.code).toBe(200)
-  return body.data
-}
+/** The member record of a seeded member (demo password), logged in over the API. */
+const login = (request: APIRequestContext, phone: string) => memberRecord(request, { phone, password: 'tovira123' })
 
 /**
  * A page of a logged-in member. With `camera`, the phone's camera films that picture: the

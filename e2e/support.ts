@@ -1,5 +1,5 @@
 /** Shared pieces of the browser tests. */
-import { expect, type Locator, type Page, type Route } from '@playwright/test'
+import { expect, type APIRequestContext, type Locator, type Page, type Route } from '@playwright/test'
 
 export type ApiAnswer = Record<string, unknown> | ((route: Route, body: unknown) => unknown)
 
@@ -64,15 +64,24 @@ export async function logInWithPassword(page: Page, who: { phone: string; passwo
   await expect(page.locator('[data-page="pages/tabbar/my"].is-active')).toBeVisible()
 }
 
-/** Logs a member in over the API and stores the record as the login page would, before the app loads. */
-export async function logInByApi(page: Page, who: { phone: string; password: string }): Promise<void> {
-  const res = await page.request.post('/tovaccount/v1/api/account/login', {
+/** Logs a member in over the API (the login must succeed) and gives the member record it answers with. */
+export async function memberRecord(
+  request: APIRequestContext,
+  who: { phone: string; password: string },
+): Promise<Record<string, unknown>> {
+  const res = await request.post('/tovaccount/v1/api/account/login', {
     data: { phoneNum: who.phone, pwd: who.password },
   })
-  const body = (await res.json()) as { code: number; data: unknown }
+  const body = (await res.json()) as { code: number; data: Record<string, unknown> }
   expect(body.code).toBe(200)
+  return body.data
+}
+
+/** Logs a member in over the API and stores the record as the login page would, before the app loads. */
+export async function logInByApi(page: Page, who: { phone: string; password: string }): Promise<void> {
+  const record = await memberRecord(page.request, who)
   await page.addInitScript((record) => {
     localStorage.setItem('login', 'true')
     localStorage.setItem('userInfo', JSON.stringify(record))
-  }, body.data)
+  }, record)
 }
