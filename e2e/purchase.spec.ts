@@ -1,6 +1,6 @@
 // Product details and the cart on the real sandbox. Only the first test changes the demo
 // member's cart; the others read the catalogue.
-import { expect, test } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { activePage, logInByApi, openPage, topPage } from './support'
 
 const DEMO = { phone: '13800138000', password: 'tovira123' }
