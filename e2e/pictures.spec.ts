@@ -2,7 +2,7 @@
 import { expect, test } from '@playwright/test'
 import { PNG } from 'pngjs'
 import { signUp } from './member'
-import { logInByApi, openPage, topPage } from './support'
+import { activePage, logInByApi, openPage, topPage } from './support'
 
 /** A large PNG: transparent on its left half, solid blue on the right. */
 function halfTransparent(width: number, height: number): Buffer {
@@ -41,11 +41,15 @@ test('a large transparent photo goes up as a JPEG of at most 1600 px, white wher
     sent = route.request().postDataBuffer() ?? undefined
     await route.continue()
   })
-  await openPage(page, '/pages/my/information')
+  // a picture sent in the customer-service chat takes the ordinary preparation
+  await openPage(page, '/pages/tabbar/my')
+  await topPage(page).getByTestId('my-tool-联系客服').click()
+  await activePage(page, 'pages/my/customerService/customerService').getByTestId('kf-contact').first().click()
+  const chat = activePage(page, 'pages/my/customerService/kefuDetail')
   const chooser = page.waitForEvent('filechooser')
-  await topPage(page).getByTestId('info-avatar').click()
+  await chat.getByTestId('kf-upload').click()
   await (await chooser).setFiles({ name: 'big.png', mimeType: 'image/png', buffer: halfTransparent(4000, 3000) })
-  await expect(topPage(page).getByTestId('info-head')).toHaveAttribute('src', /\/tov\/sandbox\/upload\/.+\.jpg$/)
+  await expect(chat.getByTestId('kf-picture').last()).toHaveAttribute('src', /\/tov\/sandbox\/upload\/.+\.jpg$/)
 
   expect(sent).toBeDefined()
   const { filename, bytes } = filePart(sent!)
