@@ -47,18 +47,7 @@ interface BookRow {
 }
 
 /** The fields a record of each kind is saved with, read and checked from a request body. */
-interface Draft {
-  user_name: string
-  phone_num: string
-  shop_city_county: string
-  province: string
-  city: string
-  county: string
-  address_detail: string
-  card_type: number | null
-  cvv2: string
-  default_address: 1 | 2
-}
+type Draft = Omit<BookRow, 'address_id' | 'user_id' | 'default_address'> & { default_address: 1 | 2 }
 
 function defaultFlag(fields: Fields): 1 | 2 {
   const v = int(fields, 'defaultAddress')
