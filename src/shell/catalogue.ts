@@ -8,6 +8,7 @@ import type { ImageCache } from '@/platform/types'
 import { pageUrl } from '@/platform/url'
 import { rowsOf, totalOf, type ApiClient, type ApiResult } from './api'
 import { endpoints } from './endpoints'
+import { stringOf } from './text'
 
 /** The mall a product list belongs to. */
 export const MALL = Object.freeze({ ordinary: 1, redemption: 2, brand: 5 })
@@ -225,10 +226,6 @@ export function normaliseGift(records: readonly ProductRecord[]): void {
   }
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
-
 function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === ''
 }
@@ -238,9 +235,9 @@ function isEmpty(value: unknown): boolean {
  * else the points price, else "0.00".
  */
 export function priceLabel(product: ProductRecord): string {
-  if (isOne(product.isCash)) return '￥' + text(product.productPrice)
-  if (isOne(product.isSub)) return text(product.productSub)
-  if (isOne(product.isCoin)) return text(product.productCoin)
+  if (isOne(product.isCash)) return '￥' + stringOf(product.productPrice)
+  if (isOne(product.isSub)) return stringOf(product.productSub)
+  if (isOne(product.isCoin)) return stringOf(product.productCoin)
   return '0.00'
 }
 

@@ -4,6 +4,7 @@
  */
 import { pageUrl } from '@/platform/url'
 import { isRecord } from './catalogue'
+import { stringOf } from './text'
 
 export interface CheckoutGroup<Item = Record<string, unknown>> {
   shopId?: number | string
@@ -38,12 +39,11 @@ export function checkoutUrl(
   list: readonly CheckoutGroup<unknown>[],
   fields: { types: 'shop' | 'car'; totalPrice: unknown; price?: unknown },
 ): string {
-  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
   return pageUrl('/pages/pay/pay', {
     list: JSON.stringify(list),
     types: fields.types,
-    totalPrice: text(fields.totalPrice),
-    ...(fields.types === 'shop' ? { price: text(fields.price) } : {}),
+    totalPrice: stringOf(fields.totalPrice),
+    ...(fields.types === 'shop' ? { price: stringOf(fields.price) } : {}),
   })
 }
 

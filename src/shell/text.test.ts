@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { textOf } from './text'
+import { stringOf, textOf } from './text'
 
 describe('textOf', () => {
   it.each([
@@ -16,5 +16,18 @@ describe('textOf', () => {
     ['a list', ['a'], ''],
   ])('%s', (_name, value, shown) => {
     expect(textOf(value)).toBe(shown)
+  })
+})
+
+describe('stringOf', () => {
+  it.each([
+    ['text', 'a', 'a'],
+    ['a number', 19.9, '19.9'],
+    ['zero', 0, '0'],
+    ['false', false, 'false'],
+    ['nothing', undefined, ''],
+    ['null', null, ''],
+  ])('%s', (_name, value, written) => {
+    expect(stringOf(value)).toBe(written)
   })
 })

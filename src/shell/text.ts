@@ -5,3 +5,8 @@
 export function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 }
+
+/** A value as `String` writes it, except nothing (undefined or null), which is ''. */
+export function stringOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}

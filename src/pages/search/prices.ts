@@ -3,16 +3,13 @@
  * them by the mall's `flag`; the category tab has a rule of its own.
  */
 import { isOne, priceLabel, priceOrZero, type ProductRecord } from '@/shell/catalogue'
+import { stringOf } from '@/shell/text'
 
 export type SearchLayout = 'grid' | 'list'
 
 export interface PriceAndButton {
   price: string
   button: '购买' | '兑换'
-}
-
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
 }
 
 /** The flags whose results are bought; every other flag (or none) is exchanged. */
@@ -24,17 +21,17 @@ const BUYING_FLAGS = new Set(['1', '3', '4'])
  * for an empty price, the one-column list shows nothing.
  */
 export function searchPrice(product: ProductRecord, flag: unknown, layout: SearchLayout): PriceAndButton {
-  const mall = textOf(flag)
+  const mall = stringOf(flag)
   if (mall === '2' || mall === '5') {
     const value = mall === '2' ? product.productCoin : product.productTrad
-    return { price: layout === 'grid' ? priceOrZero(value) : textOf(value), button: '兑换' }
+    return { price: layout === 'grid' ? priceOrZero(value) : stringOf(value), button: '兑换' }
   }
   return { price: priceLabel(product), button: BUYING_FLAGS.has(mall) ? '购买' : '兑换' }
 }
 
 /** A category-tab product: money and "购买", else points and "兑换", else "0.00" and "购买". */
 export function categoryPrice(product: ProductRecord): PriceAndButton {
-  if (isOne(product.isCash)) return { price: '￥' + textOf(product.productPrice), button: '购买' }
-  if (isOne(product.isCoin)) return { price: textOf(product.productCoin), button: '兑换' }
+  if (isOne(product.isCash)) return { price: '￥' + stringOf(product.productPrice), button: '购买' }
+  if (isOne(product.isCoin)) return { price: stringOf(product.productCoin), button: '兑换' }
   return { price: '0.00', button: '购买' }
 }
