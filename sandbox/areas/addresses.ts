@@ -3,7 +3,7 @@ import type { SandboxArea } from '../areas.ts'
 import type { SandboxContext } from '../context.ts'
 import type { DB } from '../db.ts'
 import { bodyOf, int, ok, paged, refuse, requiredInt, text, type Fields } from '../envelope.ts'
-import { isMobileNumber, requireMember } from '../members.ts'
+import { isMobileNumber, memberByPhone, requireMember } from '../members.ts'
 
 // The address book and the bank cards. The backend keeps both in one record layout (a card's
 // holder ID sits in `province`, its bank in `city`, its number in `county`, its validity in
@@ -238,8 +238,7 @@ export const addressesArea: SandboxArea = {
   name: 'addresses',
   schema: [SCHEMA],
   seed(db, opts) {
-    const demo = db.prepare('SELECT user_id FROM members WHERE phone = ?').pluck().get('13800138000') as
-      number | undefined
+    const demo = memberByPhone(db, '13800138000')?.user_id
     if (demo === undefined) return
     const at = opts.now - 86400_000
     insertRecord(

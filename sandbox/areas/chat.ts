@@ -4,7 +4,7 @@ import { absolute, originOf, type SandboxContext } from '../context.ts'
 import { dateText, type DB } from '../db.ts'
 import { bodyOf, int, ok, paged, paging, refuse, text, type Fields } from '../envelope.ts'
 import { picturePath } from '../images.ts'
-import { requireMember, type MemberRow } from '../members.ts'
+import { memberByPhone, requireMember, type MemberRow } from '../members.ts'
 import { hashSecretSync } from '../passwords.ts'
 import type { SeedOptions } from '../seed.ts'
 
@@ -177,8 +177,7 @@ function seedChat(db: DB, opts: SeedOptions): void {
     setHead.run(picturePath('avatar', id), id)
     return id
   })
-  const demo = db.prepare('SELECT user_id FROM members WHERE phone = ?').pluck().get('13800138000') as
-    number | undefined
+  const demo = memberByPhone(db, '13800138000')?.user_id
   const agent = ids[0]
   if (demo === undefined || agent === undefined) return
   const message = db.prepare(

@@ -4,7 +4,7 @@ import { absolute, originOf, type SandboxContext } from '../context.ts'
 import type { DB } from '../db.ts'
 import { dateText, money } from '../db.ts'
 import { bodyOf, int, ok, paged, paging, refuse, requiredInt, text, type Fields } from '../envelope.ts'
-import { requireMember } from '../members.ts'
+import { memberByPhone, requireMember } from '../members.ts'
 
 // Orders after checkout: the lists by state, detail, cancel, receipt, delete and refunds.
 //
@@ -516,8 +516,7 @@ export const ordersArea: SandboxArea = {
   name: 'orders',
   schema: [SCHEMA],
   seed(db, opts) {
-    const demo = db.prepare('SELECT user_id FROM members WHERE phone = ?').pluck().get('13800138000') as
-      number | undefined
+    const demo = memberByPhone(db, '13800138000')?.user_id
     if (demo === undefined) return
     insertPlan(db, demo, opts.now, PLAN)
     // the base seed's refund under way: its words are the member's note, not a reply yet
