@@ -4,6 +4,7 @@
  * configuration, and the rule that keeps every picture within the page width.
  */
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify'
+import type { Preview } from '@/platform/types'
 
 /**
  * Addresses that may stay in the text: http(s), protocol-relative and relative ones (which
@@ -177,4 +178,10 @@ export function imageSources(html: unknown): string[] {
     if (src && isSafePictureAddress(src)) out.push(src.trim())
   }
   return out
+}
+
+/** A tap on a rich text: the preview over its pictures, from the first; nothing without one. */
+export function previewPictures(preview: Preview, html: unknown): void {
+  const urls = imageSources(html)
+  if (urls.length) preview.previewImages(urls, 0)
 }

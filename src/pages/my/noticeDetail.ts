@@ -1,7 +1,7 @@
 import { recordOf } from '@/shell/api'
 import { definePage } from '@/shell/context'
 import { endpoints } from '@/shell/endpoints'
-import { imageSources } from '@/shell/richText'
+import { previewPictures } from '@/shell/richText'
 import { vconfig } from '@/shell/vconfig'
 
 /** Titles of the numbered texts; any other id keeps the page's default title. */
@@ -60,9 +60,7 @@ export default definePage({
     },
     /** A tap on the text: the preview over its pictures, from the first; nothing without one. */
     showImg(): void {
-      const urls = imageSources(this.con)
-      if (!urls.length) return
-      this.$preview.previewImages(urls, 0)
+      previewPictures(this.$preview, this.con)
     },
   },
 })

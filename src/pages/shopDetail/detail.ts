@@ -8,7 +8,7 @@ import { recordOf } from '@/shell/api'
 import { isOne, isRecord, MAX_BANNERS, type ProductRecord } from '@/shell/catalogue'
 import { checkoutUrl, type CheckoutGroup } from '@/shell/checkoutList'
 import type { PageContext } from '@/shell/context'
-import { imageSources } from '@/shell/richText'
+import { previewPictures } from '@/shell/richText'
 import { requireLogin, type GuardVariant } from '@/shell/session'
 import { statusBarHeightOf } from '@/shell/statusBar'
 import { vconfig } from '@/shell/vconfig'
@@ -244,9 +244,7 @@ export function detailCore(rules: DetailRules) {
 
       /** The description's pictures in the preview, from the first. */
       showImg(this: DetailPage) {
-        const urls = imageSources(this.list.content)
-        if (!urls.length) return
-        this.$preview.previewImages(urls, 0)
+        previewPictures(this.$preview, this.list.content)
       },
 
       onBindChange(this: DetailPage, index: number) {

@@ -6,7 +6,7 @@
 import { recordOf } from '@/shell/api'
 import { definePage } from '@/shell/context'
 import { endpoints } from '@/shell/endpoints'
-import { imageSources } from '@/shell/richText'
+import { previewPictures } from '@/shell/richText'
 
 export function ruleTitle(type: string | undefined): string {
   return type === 'transaction' ? '交易规则' : '规则指引'
@@ -31,8 +31,7 @@ export default definePage({
     },
     /** A tap on the text: the preview over its pictures, from the first; nothing without one. */
     showImg(): void {
-      const urls = imageSources(this.con)
-      if (urls.length) this.$preview.previewImages(urls, 0)
+      previewPictures(this.$preview, this.con)
     },
   },
 })
