@@ -226,7 +226,8 @@ export function normaliseGift(records: readonly ProductRecord[]): void {
   }
 }
 
-function isEmpty(value: unknown): boolean {
+/** Nothing, null or empty text. */
+export function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === ''
 }
 

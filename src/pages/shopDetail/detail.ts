@@ -5,7 +5,7 @@
  * Each page gives its own pricing and purchase rules as `DetailRules`.
  */
 import { recordOf } from '@/shell/api'
-import { isOne, isRecord, MAX_BANNERS, type ProductRecord } from '@/shell/catalogue'
+import { isEmpty, isOne, isRecord, MAX_BANNERS, type ProductRecord } from '@/shell/catalogue'
 import { checkoutUrl, type CheckoutGroup } from '@/shell/checkoutList'
 import type { PageContext } from '@/shell/context'
 import { previewPictures } from '@/shell/richText'
@@ -45,9 +45,7 @@ export function idOf(value: unknown): number | string {
   return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : ''
 }
 
-export function isEmpty(value: unknown): boolean {
-  return value === undefined || value === null || value === ''
-}
+export { isEmpty }
 
 /** `value` as shown, or `fallback` when it shows nothing. */
 export function shownOr(value: unknown, fallback: string): string {
