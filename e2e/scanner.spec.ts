@@ -118,12 +118,12 @@ const cameraTracks = (page: Page) =>
     ),
   )
 
-/** The app on the scan page with `text`, or, while that page is not built, on the home tab that opens instead. */
+/** The app on the scan page, asked for with exactly `text` as its id. */
 async function expectScanPageAsked(page: Page, text: string) {
   await expect.poll(() => encoded(page)).toContain(text)
+  await expect(topPage(page)).toHaveAttribute('data-page', SCAN_PAGE.slice(1))
   const hash = decodeURIComponent(await page.evaluate(() => location.hash))
-  expect([`#${SCAN_PAGE}?id=${text}`, '#/pages/tabbar/index']).toContain(hash)
-  if (hash.startsWith('#/pages/tabbar/')) await expect(topPage(page)).toHaveAttribute('data-page', 'pages/tabbar/index')
+  expect(hash).toBe(`#${SCAN_PAGE}?id=${text}`)
 }
 
 test.describe('with the camera allowed', () => {
