@@ -67,7 +67,7 @@ describe('where a spin stops', () => {
     }
   })
 
-  it('the first spin turns as the design says: ten turns plus the part of a turn for the prize', () => {
+  it('the first spin makes ten turns plus the part of a turn for the prize', () => {
     expect(nextRotation(0, 8, 7, 10)).toBe(3645)
     expect(nextRotation(0, 8, 0, 10)).toBe(3960)
     // A later spin towards another prize adds its own part of a turn, not the first one's.

@@ -40,7 +40,7 @@ export const PAY_TYPES = Object.freeze([
 export const BALANCE = 50000
 export const POINTS_PER_DRAW = 100
 
-/** The rules text the screen opens: the numbered "规则指引" text (the design opened none). */
+/** The rules text the screen opens: the numbered "规则指引" text (opening it without an id would ask for none). */
 export const RULE_PAGE = '/pagesA/luckDraw/rule?id=3'
 
 export const REDEEM_TEXTS = Object.freeze({
