@@ -66,4 +66,26 @@ describe('recharge', () => {
       0,
     ])
   })
+
+  it('a recharge made whose payment link failed is paid on the next "确定", not made again', async () => {
+    const { t, page, redirect } = await open((t) => t.platform.http.on('GET', WX, { status: 502 }))
+    page.sw('wx')
+    page.ticket = '100'
+    void page.sub()
+    await t.flush()
+    t.platform.http.ok('GET', WX, { data: { qrData: 'https://mall.test/tov/sandbox/pay/CZ1' } })
+    void page.sub()
+    await t.flush()
+    expect(t.platform.http.sent(CZ)).toHaveLength(1)
+    expect(t.platform.http.sent(WX).map((r) => r.path)).toEqual([
+      'account/v1/api/order/wx/pay/h5?orderNo=CZ1',
+      'account/v1/api/order/wx/pay/h5?orderNo=CZ1',
+    ])
+    expect(redirect).toHaveBeenCalledTimes(1)
+    // another amount is another recharge
+    page.ticket = '200'
+    void page.sub()
+    await t.flush()
+    expect(t.platform.http.sent(CZ)).toHaveLength(2)
+  })
 })

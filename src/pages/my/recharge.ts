@@ -15,6 +15,11 @@ export default definePage({
     ticket: '',
     subTicket: '' as unknown,
     account: vconfig.account,
+    /**
+     * The recharge order made for this amount and channel whose payment did not start (its
+     * link or the move failed): "确定" again pays it instead of making a second order.
+     */
+    placed: undefined as { key: string; orderNo: unknown } | undefined,
   }),
 
   onLoad() {
@@ -34,10 +39,17 @@ export default definePage({
       const type = this.type
       const ticket = this.ticket
       const data = { payType: rechargePayType(type), ticket, userId: this.$session.field('userId') }
+      const key = `${data.payType}|${ticket}`
       return this.$submit.run('sub', async (ended) => {
-        const res = await this.$api.request({ url: this.account + 'cz/chongZhi', method: 'POST', data, ended })
-        if (res.code !== 200 || !type) return
-        await continueToPayment(this, { channel: type, orderNo: res.data, price: ticket, ended })
+        let orderNo = type && this.placed?.key === key ? this.placed.orderNo : undefined
+        if (orderNo === undefined) {
+          const res = await this.$api.request({ url: this.account + 'cz/chongZhi', method: 'POST', data, ended })
+          if (res.code !== 200 || !type) return
+          orderNo = res.data
+          this.placed = { key, orderNo }
+        }
+        if (!type) return
+        await continueToPayment(this, { channel: type, orderNo, price: ticket, ended })
       })
     },
 
