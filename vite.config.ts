@@ -31,17 +31,8 @@ const fromRoot = (p: string) => fileURLToPath(new URL('./' + p, import.meta.url)
  */
 const ENTRY_SCRIPT = fromRoot('src/main.ts')
 
-/**
- * What a first visit runs after the entry script: the start-up code, the entry page and the
- * Vant pieces of its carousel (the page reaches them through Vant's index, which the walk
- * below does not follow, so they are named here with all they need).
- */
-const START_ROOTS = [
-  'src/start.ts',
-  ...ENTRY_PAGE,
-  'node_modules/vant/es/swipe/index.mjs',
-  'node_modules/vant/es/swipe-item/index.mjs',
-].map(fromRoot)
+/** What a first visit runs after the entry script: the start-up code and the entry page. */
+const START_ROOTS = ['src/start.ts', ...ENTRY_PAGE].map(fromRoot)
 
 /** The table of every page's code: loaded after the first page, kept by the worker with the shell. */
 const PAGE_TABLE = fromRoot('src/shell/pageLoaders.ts')

@@ -27,7 +27,7 @@ test('10 000 banners show 20 slides and 20 dots, and the home tab stays usable',
   await openPage(page, '/pages/tabbar/index')
   const home = activePage(page, 'pages/tabbar/index')
   await expect(home.getByTestId('banner-dot')).toHaveCount(20)
-  await expect(home.locator('[data-test^="banner-slide-"]')).toHaveCount(20)
+  await expect(home.locator('.tov-carousel__slide')).toHaveCount(20)
   await page.getByTestId('tab-2').click()
   await expect(activePage(page, 'pages/search/lie')).toBeVisible()
 })

@@ -138,6 +138,59 @@ test.describe('home tab', () => {
     await expect(dots.nth(0)).toHaveClass(/is-current/, { timeout: 4500 })
   })
 
+  test('a drag turns the carousel both ways without opening the banner under it', async ({ page }) => {
+    await mockApi(page, fixtures())
+    await openPage(page, HOME)
+    const home = topPage(page)
+    const dots = home.getByTestId('banner-dot')
+    const box = (await home.getByTestId('banner').locator('.tov-carousel').boundingBox())!
+    const y = box.y + box.height / 2
+    const drag = async (from: number, to: number) => {
+      await page.mouse.move(box.x + from, y)
+      await page.mouse.down()
+      for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + from + ((to - from) * i) / 8, y)
+      await page.mouse.up()
+    }
+    // Right to left: the next slide; then left to right past the first: round to the last.
+    await drag(box.width - 20, 20)
+    await expect(dots.nth(1)).toHaveClass(/is-current/)
+    await drag(20, box.width - 20)
+    await expect(dots.nth(0)).toHaveClass(/is-current/)
+    await drag(20, box.width - 20)
+    await expect(dots.nth(1)).toHaveClass(/is-current/)
+    await expect(page).toHaveURL(/#\/pages\/tabbar\/index$/)
+    // A tap still opens the banner shown.
+    await page.waitForTimeout(600)
+    await page.mouse.click(box.x + box.width / 2, y)
+    await expect(page).toHaveURL(/#\/pages\/my\/noticeDetail\?id=8&type=banner$/)
+  })
+
+  test('a finger swipes the carousel sideways; an upright swipe scrolls the page instead', async ({ page }) => {
+    await mockApi(page, fixtures(12))
+    await openPage(page, HOME)
+    const home = topPage(page)
+    await expect(home.getByTestId('product-card')).toHaveCount(6)
+    const dots = home.getByTestId('banner-dot')
+    const box = (await home.getByTestId('banner').locator('.tov-carousel').boundingBox())!
+    const cdp = await page.context().newCDPSession(page)
+    const swipe = async (from: [number, number], to: [number, number]) => {
+      const at = (t: number) => [{ x: from[0] + (to[0] - from[0]) * t, y: from[1] + (to[1] - from[1]) * t }]
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
+      for (let i = 1; i <= 10; i++)
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / 10) })
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    }
+    const y = box.y + box.height / 2
+    await swipe([box.x + box.width - 20, y], [box.x + 20, y])
+    await expect(dots.nth(1)).toHaveClass(/is-current/)
+    const scroller = home.locator('.tov-page__scroll')
+    await page.waitForTimeout(600)
+    await swipe([box.x + box.width / 2, y + 60], [box.x + box.width / 2 - 10, y - 100])
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(50)
+    await expect(dots.nth(1)).toHaveClass(/is-current/)
+    await expect(page).toHaveURL(/#\/pages\/tabbar\/index$/)
+  })
+
   test('past 50 px of scroll the header gets its own background', async ({ page }) => {
     await mockApi(page, fixtures(12))
     await openPage(page, HOME)

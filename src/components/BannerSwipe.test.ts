@@ -23,7 +23,9 @@ describe('banner carousel', () => {
   ])('%i banners draw %i slides and as many dots', async (count, shown) => {
     const w = mount(BannerSwipe, { props: { page: carousel(count) } })
     await flushPromises()
-    expect(w.findAll('[data-test^="banner-slide-"]')).toHaveLength(shown)
+    // Every slide has its frame; only the one shown and its neighbours are drawn inside it.
+    expect(w.findAll('.tov-carousel__slide')).toHaveLength(shown)
+    expect(w.findAll('[data-test^="banner-slide-"]')).toHaveLength(Math.min(shown, 3))
     expect(w.findAll('[data-test="banner-dot"]')).toHaveLength(shown)
   })
 })

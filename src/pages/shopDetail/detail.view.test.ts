@@ -93,7 +93,7 @@ describe('product detail view', () => {
     expect(wrapper.text()).toContain('商品价格')
     expect(wrapper.findAll('[data-test="detail-button"]').map((b) => b.text())).toEqual(['立即提货'])
     const navigate = vi.spyOn(t.runtime, 'navigateTo').mockResolvedValue()
-    await wrapper.get('.van-swipe-item').trigger('click')
+    await wrapper.get('[data-test="detail-picture"]').trigger('click')
     expect(navigate).toHaveBeenCalledWith('/pages/shopDetail/shopCar')
   })
 })
