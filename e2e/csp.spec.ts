@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { expect, test, type Page } from '@playwright/test'
-import { pageTable } from '../src/shell/pageTable.ts'
+import { pageTable } from '../src/shell/pageRows.ts'
 
 /** Every page of the table whose code is in the tree, pages landed later included. */
 const BUILT = pageTable

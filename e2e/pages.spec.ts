@@ -1,7 +1,7 @@
 // Every address of the page table opens its own page when opened directly (a logged-in
 // member, so guarded pages stay); only addresses outside the table fall back to the home tab.
 import { expect, test } from '@playwright/test'
-import { pageTable } from '../src/shell/pageTable.ts'
+import { pageTable } from '../src/shell/pageRows.ts'
 import { logInAs } from './member'
 
 const member = { userId: 2, idEntity: 'TV3M9Q7', nickName: '演示会员', userType: 0, phoneNum: '13800138000' }

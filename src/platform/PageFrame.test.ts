@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { definePage } from '@/shell/context'
+import { fetchPageTable } from '@/shell/registry'
 import type { PageEntry } from './runtime'
 import PageFrame from './PageFrame.vue'
 import TabBar from './TabBar.vue'
@@ -28,6 +29,9 @@ function entry(path: string, title: string): PageEntry {
 }
 
 describe('page frame', () => {
+  // The app builds a pushed page only once the table of every page's row has come.
+  beforeAll(() => fetchPageTable())
+
   it.each([
     ['pages/pay/pay', '确认订单', '#FF710D', '#FFFFFF'],
     ['pages/pay/webview', '确认订单', '#FF710D', '#FFFFFF'],

@@ -41,7 +41,8 @@ export interface PageEntry {
 export interface RuntimeOptions {
   /** Finds the module of a page path, or undefined when it is not built or not in the table. */
   load(path: string): Promise<PageModule | undefined>
-  meta(path: string): PageMeta | undefined
+  /** A page's row; may wait for the table of rows the first time a page not yet known is asked. */
+  meta(path: string): PageMeta | undefined | Promise<PageMeta | undefined>
   /** Builds a page's instance with its context. */
   instantiate(definition: PageDefinition, entry: Omit<PageEntry, 'instance'>): object
   /** The tab page opened for unknown addresses. */
@@ -103,7 +104,7 @@ export class PageRuntime {
   openFirst(url: string, tabBelow: string): Promise<void> {
     return this.enqueue(async () => {
       const address = parseAddress(url)
-      const meta = this.options.meta(address.path)
+      const meta = await this.options.meta(address.path)
       if (meta && !meta.isTab && !this.top) {
         const mod = await this.options.load(address.path)
         if (mod) {
@@ -178,12 +179,12 @@ export class PageRuntime {
 
   private async doOpen(url: string, kind: Exclude<MoveKind, 'back'>): Promise<void> {
     let address = parseAddress(url, this.top?.path)
-    let meta = this.options.meta(address.path)
+    let meta = await this.options.meta(address.path)
     let mod = meta ? await this.options.load(address.path) : undefined
     if (!meta || !mod) {
       // An address that is not a built page opens the home tab.
       address = parseAddress('/' + this.options.homePath)
-      meta = this.options.meta(address.path)
+      meta = await this.options.meta(address.path)
       mod = meta ? await this.options.load(address.path) : undefined
       if (!meta || !mod) return
     }
@@ -237,7 +238,7 @@ export class PageRuntime {
     if (n === this.stack.length && !this.currentTab.value && this.tabBelow) {
       // Back to the tab below a deep link: its code first, so a page is on show throughout.
       const address = parseAddress('/' + this.tabBelow.replace(/^\//, ''))
-      const meta = this.options.meta(address.path)
+      const meta = await this.options.meta(address.path)
       const mod = meta && (await this.options.load(address.path))
       for (let i = 0; i < n; i++) this.unload(this.stack.pop()!)
       if (meta && mod) await this.showTab(address, meta, mod)

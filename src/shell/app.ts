@@ -8,8 +8,8 @@ import { resolvePath } from '@/platform/url'
 import type { Clock, ImageCache, Platform, TimerId } from '@/platform/types'
 import { ApiClient } from './api'
 import type { Nav, PageContext } from './context'
-import { pageRow } from './pageTable'
 import { Session, STORE_KEYS } from './session'
+import { findPageRow } from './registry'
 import { SubmitGuard } from './submit'
 import { appRecord, vconfig } from './vconfig'
 
@@ -152,8 +152,8 @@ export function createTovApp(options: AppOptions): TovApp {
 
   const runtime: PageRuntime = new PageRuntime({
     load: options.loadPage,
-    meta(path) {
-      const row = pageRow(path)
+    async meta(path) {
+      const row = await findPageRow(path).catch(() => undefined)
       return row ? { isTab: row.tab > 0, title: row.title } : undefined
     },
     instantiate(definition: PageDefinition, entry) {

@@ -6,6 +6,8 @@
 import type { Component } from 'vue'
 import type { PageDefinition } from '@/platform/page'
 
+export { pageTable } from './pageRows'
+
 type Loader<T> = () => Promise<{ default: T }>
 
 const models = import.meta.glob<{ default: PageDefinition }>([

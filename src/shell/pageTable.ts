@@ -1,4 +1,4 @@
-/** The 66 pages of the app: path, bar style, system-bar title and tab position. */
+/** Bar style, system-bar title and tab position of each page: the tabs' rows, then all. */
 
 export type BarStyle = 'own' | 'system'
 
@@ -12,85 +12,28 @@ export interface PageRow {
   group: 'pages' | 'pagesA'
 }
 
-const rows: [string, BarStyle, string, number][] = [
-  ['pages/tabbar/index', 'own', '', 1],
-  ['pages/tabbar/consumption', 'own', '', 0],
-  ['pages/tabbar/shop', 'own', '', 3],
-  ['pages/tabbar/brandStore', 'own', '', 0],
-  ['pages/tabbar/my', 'own', '', 4],
-  ['pages/search/search', 'own', '', 0],
-  ['pages/order/order', 'system', '我的订单', 0],
-  ['pages/order/orderDetail', 'own', '', 0],
-  ['pages/shopDetail/shopDetail', 'own', '', 0],
-  ['pages/administration/administration', 'own', '', 0],
-  ['pages/administration/profit', 'own', '', 0],
-  ['pages/administration/achievement', 'own', '', 0],
-  ['pages/my/transactionTicketDetails', 'own', '', 0],
-  ['pages/login/login', 'own', '', 0],
-  ['pages/login/editPass', 'system', '修改密码', 0],
-  ['pages/my/Notice', 'own', '', 0],
-  ['pages/my/noticeDetail', 'system', '', 0],
-  ['pages/my/readlName', 'system', '实名认证', 0],
-  ['pages/address/address', 'system', '地址管理', 0],
-  ['pages/address/add', 'system', '地址管理', 0],
-  ['pages/my/valueAddedTicket', 'own', '', 0],
-  ['pages/my/incrementGive', 'system', '赠送', 0],
-  ['pages/my/incrementExchange', 'system', '兑换勋章', 0],
-  ['pages/my/userGuide/userGuide', 'own', '', 0],
-  ['pages/my/subscription', 'own', '', 0],
-  ['pages/my/ticketAllocation', 'own', '', 0],
-  ['pages/subscriptionRecord/subscriptionRecord', 'own', '', 0],
-  ['pages/my/priorityTicket', 'own', '', 0],
-  ['pages/my/customerService/customerService', 'system', '客服中心', 0],
-  ['pages/my/customerService/kefuDetail', 'system', '客服中心', 0],
-  ['pages/login/register', 'system', '账号注册', 0],
-  ['pages/login/passwordRetrieval', 'system', '密码找回', 0],
-  ['pages/my/information', 'system', '会员资料', 0],
-  ['pages/order/refund/refund', 'system', '退款/售后', 0],
-  ['pages/order/refund/next', 'system', '退款/售后', 0],
-  ['pages/my/extension', 'system', '邀请好友', 0],
-  ['pages/my/record', 'system', '转换记录', 0],
-  ['pages/my/recharge', 'system', '账户充值', 0],
-  ['pages/my/quickPayment', 'system', '快捷支付', 0],
-  ['pages/search/lie', 'system', '分类', 2],
-  ['pages/shopDetail/shopCar', 'system', '购物车', 0],
-  ['pages/pay/pay', 'system', '确认订单', 0],
-  ['pages/pay/webview', 'system', '确认订单', 0],
-  ['pages/scanCode/scanCode', 'system', '付款', 0],
-  ['pages/tiRecode/tiRecode', 'system', '记录', 0],
-  ['pages/scanCode/Collection', 'system', '收款码', 0],
-  ['pages/takeDeliveryOfGoods/takeDeliveryOfGoods', 'own', '', 0],
-  ['pages/achievement/achievement', 'system', '业绩统计', 0],
-  ['pages/subscriptionRecord/operate', 'own', '', 0],
-  ['pages/my/tiHuo', 'own', '', 0],
-  ['pagesA/luckDraw/luckDraw', 'own', '', 0],
-  ['pagesA/luckDraw/record', 'system', '中奖记录', 0],
-  ['pagesA/luckDraw/rule', 'system', '规则', 0],
-  ['pagesA/market/market', 'own', '', 0],
-  ['pagesA/market/record', 'system', '交易记录', 0],
-  ['pagesA/market/orderDetail', 'system', '订单详情', 0],
-  ['pagesA/market/pay', 'system', '勋章交易', 0],
-  ['pagesA/market/success', 'system', '', 0],
-  ['pagesA/market/sell', 'system', '勋章出售', 0],
-  ['pagesA/market/saleDetail', 'system', '出售详情', 0],
-  ['pagesA/bankCard/bankCard', 'system', '银行卡管理', 0],
-  ['pagesA/bankCard/add', 'system', '银行卡管理', 0],
-  ['pagesA/business/settleIn', 'system', '商家入驻', 0],
-  ['pagesA/achievement/achievement', 'system', '商家助手', 0],
-  ['pagesA/achievement/time', 'system', '时间选择', 0],
-  ['pagesA/business/shop', 'own', '', 0],
-]
+export function rowOf(path: string, bar: BarStyle, title: string, tab: number): PageRow {
+  return Object.freeze({ path, bar, title, tab, group: path.startsWith('pagesA/') ? 'pagesA' : 'pages' })
+}
 
-export const pageTable: readonly PageRow[] = Object.freeze(
-  rows.map(([path, bar, title, tab]) =>
-    Object.freeze({ path, bar, title, tab, group: path.startsWith('pagesA/') ? 'pagesA' : 'pages' } as PageRow),
-  ),
-)
+/** The four tabs: known from the start, so the entry page opens without the whole table. */
+export const TAB_ROWS: readonly PageRow[] = Object.freeze([
+  rowOf('pages/tabbar/index', 'own', '', 1),
+  rowOf('pages/search/lie', 'system', '分类', 2),
+  rowOf('pages/tabbar/shop', 'own', '', 3),
+  rowOf('pages/tabbar/my', 'own', '', 4),
+])
 
-const byPath = new Map(pageTable.map((r) => [r.path, r]))
+const known = new Map(TAB_ROWS.map((r) => [r.path, r]))
 
+/** The row of a page whose row is known: a tab's always, any page's once the table has come. */
 export function pageRow(path: string): PageRow | undefined {
-  return byPath.get(path)
+  return known.get(path)
+}
+
+/** Makes every row of the table known (./registry loads it with the page code table). */
+export function addPageRows(rows: readonly PageRow[]): void {
+  for (const r of rows) known.set(r.path, r)
 }
 
 /** Default title of every system bar whose row gives none is the app's name. */
@@ -133,5 +76,5 @@ export const tabBar = Object.freeze({
 })
 
 export function isTabPath(path: string): boolean {
-  return (byPath.get(path)?.tab ?? 0) > 0
+  return (known.get(path)?.tab ?? 0) > 0
 }

@@ -3,7 +3,7 @@
  * page's is named in the page table chunk (./pageLoaders), loaded on the first need.
  */
 import type { PageModule } from '@/platform/runtime'
-import { pageRow } from './pageTable'
+import { addPageRows, pageRow, type PageRow } from './pageTable'
 import type { PageCode } from './pageLoaders'
 import { appRecord } from './vconfig'
 
@@ -12,14 +12,34 @@ const ENTRY_PAGE: PageCode = {
   view: () => import('@/pages/tabbar/index.vue'),
 }
 
-/** Loads the page table chunk, so a later first visit to a page waits for its own code only. */
+let table: Promise<unknown> | undefined
+
+/**
+ * Loads the page table chunk (every page's row and code), so a later first visit to a page
+ * waits for its own code only. One lost to the network is asked for again by the next caller.
+ */
 export function fetchPageTable(): Promise<unknown> {
-  return import('./pageLoaders')
+  table ??= import('./pageLoaders').then(
+    ({ pageTable }) => addPageRows(pageTable),
+    (e: unknown) => {
+      table = undefined
+      throw e
+    },
+  )
+  return table
+}
+
+/** The row of any page: the tabs' are known at once, any other's once the table has come. */
+export async function findPageRow(path: string): Promise<PageRow | undefined> {
+  const row = pageRow(path)
+  if (row) return row
+  await fetchPageTable()
+  return pageRow(path)
 }
 
 /** Loads a page's model and, unless headless, its view; undefined when not built. */
 export async function loadPage(path: string, options: { headless?: boolean } = {}): Promise<PageModule | undefined> {
-  if (!pageRow(path)) return undefined
+  if (!(await findPageRow(path))) return undefined
   const headless = options.headless ?? false
   const code =
     path === appRecord.entryPage
