@@ -97,6 +97,23 @@ test.describe('home tab', () => {
     await expect(topPage(page).getByTestId('banner-dot')).toHaveCount(2)
   })
 
+  test('the first picture is asked for before the start-up code asks anything; a banner list that hangs holds the start only briefly', async ({
+    page,
+  }) => {
+    const order: string[] = []
+    page.on('request', (r) => order.push(new URL(r.url()).pathname))
+    await mockApi(page, fixtures())
+    await openPage(page, HOME)
+    await expect(topPage(page).getByTestId('home-category')).toHaveCount(3)
+    expect(order.indexOf(picture('banner', 1))).toBeGreaterThan(-1)
+    expect(order.indexOf(picture('banner', 1))).toBeLessThan(order.indexOf('/tovgoods/v1/api/product/type/list'))
+
+    const hung = await page.context().newPage()
+    await mockApi(hung, { ...fixtures(), 'GET goods/v1/api/banner/list?showType=1': () => new Promise(() => {}) })
+    await hung.goto('./#/pages/tabbar/index')
+    await expect(hung.getByTestId('home-category')).toHaveCount(3)
+  })
+
   test('pictures load from their own address, fetched once, the first banner at once', async ({ page }) => {
     const pictures: string[] = []
     page.on('request', (r) => r.resourceType() === 'image' && pictures.push(new URL(r.url()).pathname))

@@ -20,8 +20,16 @@ const first = addressFromHash(location.hash) ?? entry
 const path = first.slice(1).split('?')[0] ?? ''
 const config = loadConfig(fetch, location.href)
 
+/**
+ * The entry page's first picture goes out before the start-up code runs: that code holds the
+ * main thread for a while, and the picture's request would wait behind it. A slow banner list
+ * holds the start-up for at most START_WAIT_MS.
+ */
+const START_WAIT_MS = 300
+let pictureAsked: Promise<unknown> = Promise.resolve()
+
 if (path === appRecord.entryPage) {
-  void config
+  pictureAsked = config
     .then(async ({ baseUrl }) => {
       const res = await new BrowserHttp().sendAhead(httpRequestOf(baseUrl, { url: endpoints.banners(SHOW_TYPE.home) }))
       const picture = res.status === 200 ? firstBannerPicture(res.body, location.href) : undefined
@@ -38,4 +46,6 @@ if (path === appRecord.entryPage) {
   void import('@/shell/pageLoaders').then(({ fetchPageCode }) => fetchPageCode(path)).catch(() => undefined)
 }
 
-void import('./start').then(({ start }) => start(first, config))
+void Promise.race([pictureAsked, new Promise((resolve) => setTimeout(resolve, START_WAIT_MS))])
+  .then(() => import('./start'))
+  .then(({ start }) => start(first, config))
