@@ -3,6 +3,7 @@ import App from './App.vue'
 import './styles.css'
 import { createBrowserPlatform } from '@/platform/browser'
 import { HashHistory } from '@/platform/browser/history'
+import { whenIdle } from '@/platform/browser/idle'
 import { registerWorker, watchOffline } from '@/platform/browser/worker'
 import { createTovApp } from '@/shell/app'
 import type { AppConfig } from '@/shell/config'
@@ -14,6 +15,9 @@ export async function start(first: string, config: Promise<AppConfig>): Promise<
   const entry = '/' + appRecord.entryPage
   void loadPage(first.slice(1).split('?')[0] ?? '').catch(() => undefined)
   const { baseUrl, payHosts } = await config
+  // Loading the start-up code was one long task; answers that came meanwhile (the banner list
+  // sent ahead, its picture) are handled before building the app, which is another.
+  await new Promise((resolve) => setTimeout(resolve))
   const platform = createBrowserPlatform()
   let ready = false
   const app = createTovApp({
@@ -38,10 +42,5 @@ export async function start(first: string, config: Promise<AppConfig>): Promise<
   watchOffline()
   if (import.meta.env.PROD) registerWorker()
   // The other pages' table is not needed for the first page; fetched once the browser is idle.
-  whenIdle(() => void fetchPageTable().catch(() => undefined))
-}
-
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 })
-  else setTimeout(run, 1000)
+  void whenIdle().then(() => fetchPageTable().catch(() => undefined))
 }
