@@ -34,6 +34,16 @@ const ENTRY_SCRIPT = fromRoot('src/main.ts')
 /** What a first visit runs after the entry script: the start-up code and the entry page. */
 const START_ROOTS = ['src/start.ts', ...ENTRY_PAGE].map(fromRoot)
 
+/**
+ * Pictures drawn by the start-up code (the tab bar, the entry page) go inside it: there are few,
+ * and the first paint needs them all. Any other page's pictures are files of their own: inlined,
+ * each picture several pages share would be a chunk that holds up those pages' code, where a
+ * file loads beside the page instead.
+ */
+function startUpPicture(file: string): boolean | undefined {
+  return /[\\/]src[\\/]assets[\\/]img[\\/](tabbar|index)[\\/]/.test(file) ? undefined : false
+}
+
 /** The table of every page's code: loaded after the first page, kept by the worker with the shell. */
 const PAGE_TABLE = fromRoot('src/shell/pageLoaders.ts')
 
@@ -223,6 +233,7 @@ export default defineConfig({
   build: {
     manifest: true,
     target: 'es2020',
+    assetsInlineLimit: startUpPicture,
     chunkSizeWarningLimit: 600,
     rolldownOptions: { output: { codeSplitting: startChunks } },
   },

@@ -1,11 +1,4 @@
-import type {
-  DownloadProgress,
-  DownloadTask,
-  Http,
-  HttpRequest,
-  HttpResponse,
-  HttpUpload,
-} from '../types'
+import type { DownloadProgress, DownloadTask, Http, HttpRequest, HttpResponse, HttpUpload } from '../types'
 
 export async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController()
