@@ -86,6 +86,8 @@ test.describe('no mask is left over the page', () => {
         'GET goods/v1/api/product/type/list': answer,
       })
       await openPage(page, '/pages/tabbar/index')
+      // Once every request of the start (the version check among them) has ended, none is left.
+      await page.waitForLoadState('networkidle')
       await expect(page.locator('[data-test="loading-mask"]:visible')).toHaveCount(0)
       expect(await maskShown(page)).toBe(false)
       // The page still takes taps.
