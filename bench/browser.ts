@@ -172,12 +172,14 @@ try {
   )
 
   const appends = await feedAppends(202)
-  // appends[i] is page i + 2
-  const at = (page: number) => median(appends.slice(Math.max(0, page - 4), page - 1))
-  const p2 = median(appends.slice(0, 3))
+  // appends[i] is page i + 2; each figure is the median of SAMPLES appends, the one named last
+  // (a single append varies by a few ms with the machine, as much as the growth measured).
+  const SAMPLES = 5
+  const at = (page: number) => median(appends.slice(Math.max(0, page - 1 - SAMPLES), page - 1))
+  const p2 = median(appends.slice(0, SAMPLES))
   const p50 = at(50)
   const p200 = at(200)
-  console.log(`feed append, answer to cards drawn (median of the 3 appends up to each page):`)
+  console.log(`feed append, answer to cards drawn (median of ${SAMPLES} appends from each page on, or up to it):`)
   console.log(`  page 2: ${p2.toFixed(1)} ms, page 50: ${p50.toFixed(1)} ms, page 200: ${p200.toFixed(1)} ms`)
   console.log(
     `  page 50 / page 2: ${(p50 / p2).toFixed(2)}, page 200 / page 2: ${(p200 / p2).toFixed(2)} (target ≤ 1.5)`,
