@@ -161,7 +161,9 @@ try {
     ['search deep link', 'search'],
   ] as const) {
     const ms = median(lcp[key]!)
-    const ratio = key === 'floor' ? '' : ` (${(ms / floor).toFixed(2)} × the floor; target ≤ 1.15)`
+    // The floor is a page like the home tab: the target compares those two.
+    const target = key === 'home' ? '; target ≤ 1.15' : ''
+    const ratio = key === 'floor' ? '' : ` (${(ms / floor).toFixed(2)} × the floor${target})`
     console.log(`  ${label}: ${Math.round(ms)} ms${ratio}`)
   }
 
