@@ -3,7 +3,6 @@ import App from './App.vue'
 import './styles.css'
 import { createBrowserPlatform } from '@/platform/browser'
 import { HashHistory } from '@/platform/browser/history'
-import { whenIdle } from '@/platform/browser/idle'
 import { registerWorker, watchOffline } from '@/platform/browser/worker'
 import { createTovApp } from '@/shell/app'
 import type { AppConfig } from '@/shell/config'
@@ -42,5 +41,15 @@ export async function start(first: string, config: Promise<AppConfig>): Promise<
   watchOffline()
   if (import.meta.env.PROD) registerWorker()
   // The other pages' table is not needed for the first page; fetched once the browser is idle.
-  void whenIdle().then(() => fetchPageTable().catch(() => undefined))
+  whenIdle(() => void fetchPageTable().catch(() => undefined))
+}
+
+/** Once the page has loaded and the browser has a quiet moment (at most 3 s later). */
+function whenIdle(run: () => void): void {
+  const idle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 })
+    else setTimeout(run, 200)
+  }
+  if (document.readyState === 'complete') idle()
+  else window.addEventListener('load', idle, { once: true })
 }
