@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { localFonts } from './scripts/localFonts.ts'
+import { lazyVueParts } from './scripts/lazyVueParts.ts'
 
 /**
  * Vant's pop-up brings its close icon's font with its styles (about 28 kB of gzip, loaded
@@ -87,6 +88,8 @@ function resetStartModules(): Plugin {
 const startChunks = {
   groups: [
     { name: 'vue', test: /[\\/]node_modules[\\/](@vue|vue)[\\/]/, priority: 2 },
+    // The parts of Vue cut out for later pages (see lazyVueParts): one chunk those pages share.
+    { name: 'vue-parts', test: /^\0tov-vue-parts:/, priority: 2 },
     { name: startChunk, debugName: 'start', priority: 1, includeDependenciesRecursively: false },
   ],
 }
@@ -221,6 +224,7 @@ export default defineConfig({
     resetStartModules(),
     preloadEntryPage(),
     localFonts(),
+    lazyVueParts(),
     worker,
   ],
   resolve: { alias: [{ find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] },
