@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { parse } from 'acorn'
 import MagicString from 'magic-string'
-import type { Plugin } from 'vite'
+import type { Plugin, ResolvedConfig } from 'vite'
 import { splitModule, type SplitResult } from './splitModule.ts'
 
 /**
@@ -31,6 +31,12 @@ export const VUE_PARTS: Part[] = [
       'getTransitionRawChildren',
       'resolveTransitionHooks',
       'useTransitionState',
+      'useModel',
+      'mergeModels',
+      'createSlots',
+      'resolveDirective',
+      'onActivated',
+      'onDeactivated',
     ],
   },
   {
@@ -46,6 +52,7 @@ export const VUE_PARTS: Part[] = [
       'vModelSelect',
       'vModelText',
       'vShow',
+      'withKeys',
       // Server rendering's directive set; it holds v-show and v-model.
       'initDirectivesForSSR',
     ],
@@ -58,8 +65,16 @@ const REEXPORTS: Record<string, string[]> = {
   '@vue/runtime-dom': ['@vue/runtime-dom', 'vue'],
 }
 
-/** Conditions false in a production build with the options API and dev hooks off. */
-const FALSE_IN_BUILD = ['!!(process.env.NODE_ENV !== "production")', '__VUE_OPTIONS_API__', '__VUE_PROD_DEVTOOLS__']
+/**
+ * Conditions Vue's code branches on that are false in this build: code only they reach is
+ * dropped by the minifier, so it needs nothing from the moved parts.
+ */
+function falseInBuild(config: ResolvedConfig): string[] {
+  const tests = config.isProduction ? ['!!(process.env.NODE_ENV !== "production")'] : []
+  for (const flag of ['__VUE_OPTIONS_API__', '__VUE_PROD_DEVTOOLS__'])
+    if (String(config.define?.[flag]) === 'false') tests.push(flag)
+  return tests
+}
 
 /** Where a name imported from `source` is found once the parts are cut out. */
 export function partsRedirect(parts: Part[]) {
@@ -126,6 +141,7 @@ export function lazyVueParts(parts: Part[] = VUE_PARTS): Plugin {
   const names = new Set(parts.flatMap((p) => p.move))
   const splits = new Map<Part, SplitResult>()
   const paths = new Map<Part, string>()
+  let falseTests: string[] = []
   const split = (part: Part, path: string) => {
     let done = splits.get(part)
     if (!done) {
@@ -134,7 +150,7 @@ export function lazyVueParts(parts: Part[] = VUE_PARTS): Plugin {
         mainId: path,
         prefix: `__tov_${part.source.split('-').pop()}_`,
         redirect,
-        falseTests: FALSE_IN_BUILD,
+        falseTests,
       })
       splits.set(part, done)
       paths.set(part, path)
@@ -145,6 +161,9 @@ export function lazyVueParts(parts: Part[] = VUE_PARTS): Plugin {
     name: 'tov:lazy-vue-parts',
     apply: 'build',
     enforce: 'post',
+    configResolved(config) {
+      falseTests = falseInBuild(config)
+    },
     buildStart() {
       splits.clear()
     },

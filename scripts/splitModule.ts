@@ -74,7 +74,11 @@ function patternNames(p: Node, out: string[] = []): string[] {
 function uses(stmt: Node, code: string, falseTests: Set<string>) {
   const names = new Set<string>()
   const writes = new Set<string>()
-  const isFalse = (test: Node) => falseTests.has(code.slice(test.start, test.end))
+  const isFalse = (test: Node): boolean =>
+    falseTests.has(code.slice(test.start, test.end)) ||
+    (test.type === 'LogicalExpression' &&
+      test.operator === '&&' &&
+      (isFalse(test.left as Node) || isFalse(test.right as Node)))
   const visit = (node: Node) => {
     switch (node.type) {
       case 'Identifier':
@@ -99,12 +103,13 @@ function uses(stmt: Node, code: string, falseTests: Set<string>) {
       case 'IfStatement':
       case 'ConditionalExpression':
         if (isFalse(node.test as Node)) {
+          visit(node.test as Node)
           if (node.alternate) visit(node.alternate as Node)
           return
         }
         break
       case 'LogicalExpression':
-        if (node.operator === '&&' && isFalse(node.left as Node)) return
+        if (node.operator === '&&' && isFalse(node.left as Node)) return visit(node.left as Node)
         break
       case 'AssignmentExpression':
         for (const n of patternNames(node.left as Node)) writes.add(n)

@@ -72,6 +72,15 @@ describe('cutting a module in two along its exports', () => {
     expect(pruned.rest).not.toContain('devOnly as devOnly')
   })
 
+  it('still follows the rest of a condition that is false only as a whole', () => {
+    const code = `function h() { return 1 }\nfunction m() { return h() }\nfunction k() { if (h() && FLAG) m(); }\nexport { m, k };\n`
+    const out = splitModule(code, { move: ['m'], mainId: 'm', prefix: '__m_', falseTests: ['FLAG'] })
+    // the branch under FLAG is not followed, so m can go; h is called by the test and stays
+    expect(out.moved).toEqual(['m'])
+    expect(out.main).toContain('function h()')
+    expect(out.rest).toContain('__m_h as h')
+  })
+
   it('keeps a declaration that assigns to a binding staying behind (an import cannot be assigned)', () => {
     const code = `let n = 0;\nconst bump = () => { n = n + 1 };\nconst read = () => n;\nfunction moved() { bump(); return read() }\nexport { moved, read };\n`
     const out = splitModule(code, { move: ['moved'], mainId: 'm', prefix: '__m_' })
