@@ -213,20 +213,15 @@ export function splitModule(code: string, options: SplitOptions): SplitResult {
   }
 
   // What stays grows until no moved statement assigns to a binding that stays.
+  const moveRoots = moveLocals.map((l) => declOf.get(l)!)
   let keep = reach(roots)
-  let moved = reach(
-    moveLocals.map((l) => declOf.get(l)!),
-    keep,
-  )
+  let moved = reach(moveRoots, keep)
   for (;;) {
     const writer = [...moved].find((i) => [...used[i]!.writes].some((n) => keep.has(declOf.get(n) ?? -1)))
     if (writer === undefined) break
     roots.push(writer)
     keep = reach(roots)
-    moved = reach(
-      moveLocals.map((l) => declOf.get(l)!),
-      keep,
-    )
+    moved = reach(moveRoots, keep)
   }
   for (const local of moveLocals) {
     if (moved.has(declOf.get(local)!)) continue
