@@ -9,7 +9,7 @@ test.describe('page runtime in the browser', () => {
     await expect(page.locator(active('pages/tabbar/index'))).toBeVisible()
     await expect(page).toHaveURL(/#\/pages\/tabbar\/index$/)
     await expect(page.getByTestId('tab-bar').locator('button')).toHaveText(['首页', '分类', '兑换商城', '我的'])
-    await expect(page.getByTestId('tab-1')).toHaveCSS('color', 'rgb(255, 113, 13)')
+    await expect(page.getByTestId('tab-1')).toHaveCSS('color', 'rgb(187, 77, 0)')
     await expect(page.getByTestId('tab-2')).toHaveCSS('color', 'rgb(61, 61, 61)')
   })
 

@@ -5,7 +5,7 @@
  */
 
 export const GRADIENT_TOP = '#FF8551'
-export const GRADIENT_BOTTOM = '#FD615C'
+export const GRADIENT_BOTTOM = '#E00A03'
 
 export interface TrendSeries {
   name: string

@@ -33,8 +33,8 @@ describe('page frame', () => {
   beforeAll(() => fetchPageTable())
 
   it.each([
-    ['pages/pay/pay', '确认订单', '#FF710D', '#FFFFFF'],
-    ['pages/pay/webview', '确认订单', '#FF710D', '#FFFFFF'],
+    ['pages/pay/pay', '确认订单', '#BB4D00', '#FFFFFF'],
+    ['pages/pay/webview', '确认订单', '#BB4D00', '#FFFFFF'],
     ['pages/order/order', '我的订单', '#F7F7F7', '#000000'],
   ])('%s has its system bar colours and title', (path, title, background, color) => {
     const w = mount(PageFrame, {
@@ -61,7 +61,7 @@ describe('tab bar', () => {
     const w = mount(TabBar, { props: { current: 'pages/tabbar/shop' } })
     const items = w.findAll('button')
     expect(items.map((b) => b.text())).toEqual(['首页', '分类', '兑换商城', '我的'])
-    expect((items[2]!.element as HTMLElement).style.color.toUpperCase()).toBe('#FF710D')
+    expect((items[2]!.element as HTMLElement).style.color.toUpperCase()).toBe('#BB4D00')
     expect((items[0]!.element as HTMLElement).style.color.toUpperCase()).toBe('#3D3D3D')
     await items[3]!.trigger('click')
     expect(w.emitted('select')).toEqual([['pages/tabbar/my']])

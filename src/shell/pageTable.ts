@@ -50,7 +50,7 @@ const orangeBars = new Set(['pages/pay/pay', 'pages/pay/webview'])
 
 export function barColours(path: string): { background: string; text: string } {
   return orangeBars.has(path)
-    ? { background: '#FF710D', text: '#FFFFFF' }
+    ? { background: '#BB4D00', text: '#FFFFFF' }
     : { background: windowDefaults.barBackground, text: windowDefaults.barText }
 }
 
@@ -64,7 +64,7 @@ export interface TabItem {
 
 export const tabBar = Object.freeze({
   color: '#3D3D3D',
-  selectedColor: '#FF710D',
+  selectedColor: '#BB4D00',
   backgroundColor: '#FFFFFF',
   height: 50,
   items: Object.freeze([

@@ -58,12 +58,12 @@ const STYLE = `
 .tov-scanner{position:fixed;inset:0;z-index:3000;background:#000;color:#fff;display:flex;align-items:center;justify-content:center;overflow:hidden}
 .tov-scanner video{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
 .tov-scanner__frame{position:relative;width:64vw;height:64vw;max-width:320px;max-height:320px;box-shadow:0 0 0 100vmax rgba(0,0,0,.45);border-radius:4px}
-.tov-scanner__frame i{position:absolute;width:22px;height:22px;border-color:#FF710D;border-style:solid;border-width:0}
+.tov-scanner__frame i{position:absolute;width:22px;height:22px;border-color:#BB4D00;border-style:solid;border-width:0}
 .tov-scanner__frame i:nth-child(1){top:0;left:0;border-top-width:3px;border-left-width:3px}
 .tov-scanner__frame i:nth-child(2){top:0;right:0;border-top-width:3px;border-right-width:3px}
 .tov-scanner__frame i:nth-child(3){bottom:0;left:0;border-bottom-width:3px;border-left-width:3px}
 .tov-scanner__frame i:nth-child(4){bottom:0;right:0;border-bottom-width:3px;border-right-width:3px}
-.tov-scanner__line{position:absolute;left:6%;right:6%;top:0;height:2px;background:linear-gradient(90deg,transparent,#FF710D,transparent);animation:tov-scan 2.2s ease-in-out infinite}
+.tov-scanner__line{position:absolute;left:6%;right:6%;top:0;height:2px;background:linear-gradient(90deg,transparent,#BB4D00,transparent);animation:tov-scan 2.2s ease-in-out infinite}
 
 .tov-scanner.is-failed .tov-scanner__line{display:none}
 @keyframes tov-scan{0%{top:4%}50%{top:94%}100%{top:4%}}
