@@ -199,3 +199,29 @@ test('a crafted payment page address to an outside host loads nothing', async ({
   }
   expect(outside).toEqual([])
 })
+
+test('a crafted payment page address onto an API path or a blob: loads nothing and sends no request', async ({
+  page,
+}) => {
+  await openPage(page, '/pages/pay/webview?url=')
+  await page.waitForLoadState('networkidle')
+  const origin = new URL(page.url()).origin
+  const blob = await page.evaluate(() => URL.createObjectURL(new Blob(['<p>paid</p>'], { type: 'text/html' })))
+  const sent: string[] = []
+  page.on('request', (r) => {
+    if (!new URL(r.url()).pathname.startsWith('/tov/app/')) sent.push(r.url())
+  })
+  for (const url of [
+    `${origin}/tovaccount/v1/api/order/updateOrder?userId=2&orderId=1`,
+    `${origin}/tov/account/v1/api/address/default?userId=2&addressId=1`,
+    `${origin}/tov/sandbox/pay/TV-NEVER-RECEIVED`,
+    blob,
+  ]) {
+    await page.evaluate((address) => (location.hash = address), '#/pages/pay/webview?url=' + encodeURIComponent(url))
+    const webview = activePage(page, 'pages/pay/webview')
+    await expect(webview.getByTestId('webview-refused')).toBeVisible()
+    await expect(page.locator('iframe')).toHaveCount(0)
+  }
+  await page.waitForLoadState('networkidle')
+  expect(sent).toEqual([])
+})

@@ -12,12 +12,14 @@ const CHUNK = 12
 
 /**
  * Queries that make a page show what it is for, by the app's origin: the sandbox's rich texts
- * carry inline styles; the payment page frames the sandbox's payment stand-in.
+ * carry inline styles; the payment page frames the sandbox's payment stand-in (noted as a
+ * received payment link, as the app notes the links of payment answers).
  */
 const SAMPLE_QUERY: Record<string, (origin: string) => string> = {
   'pages/my/noticeDetail': () => '?id=7',
-  'pages/pay/webview': (origin) => '?url=' + encodeURIComponent(`${origin}/tov/sandbox/pay/TV-NO-SUCH-ORDER`),
+  'pages/pay/webview': (origin) => '?url=' + encodeURIComponent(standIn(origin)),
 }
+const standIn = (origin: string) => `${origin}/tov/sandbox/pay/TV-NO-SUCH-ORDER`
 
 const member = { userId: 2, idEntity: 'TV3M9Q7', nickName: '演示会员', userType: 0 }
 
@@ -50,8 +52,10 @@ for (let from = 0; from < BUILT.length; from += CHUNK) {
     const violations = await watchViolations(page)
     await page.goto('./#/pages/tabbar/index')
     await expect(page.locator('[data-page="pages/tabbar/index"].is-active')).toBeVisible()
+    const origin = new URL(page.url()).origin
+    await page.evaluate((link) => sessionStorage.setItem('payLinks', JSON.stringify([link])), standIn(origin))
     for (const path of paths) {
-      const query = SAMPLE_QUERY[path]?.(new URL(page.url()).origin) ?? ''
+      const query = SAMPLE_QUERY[path]?.(origin) ?? ''
       await page.evaluate((address) => (location.hash = '#/' + address), path + query)
       // A page may move on by itself (a guard, a redirect after a toast): what counts here is
       // that it was built and drawn, so its being on top is waited for but not required.

@@ -222,6 +222,8 @@ export interface PageCapture {
 export interface Platform {
   ui: Feedback
   store: KeyValueStore
+  /** A store that lasts while the app's tab is open (kept over a reload, dropped with the tab). */
+  sessionStore: KeyValueStore
   http: Http
   device: Device
   clock: Clock

@@ -8,6 +8,7 @@ import { resolvePath } from '@/platform/url'
 import type { Clock, ImageCache, Platform, TimerId } from '@/platform/types'
 import { ApiClient } from './api'
 import type { Nav, PageContext } from './context'
+import { PayLinks } from './payLinks'
 import { Session, STORE_KEYS } from './session'
 import { findPageRow } from './registry'
 import { SubmitGuard } from './submit'
@@ -106,6 +107,7 @@ export function createTovApp(options: AppOptions): TovApp {
   const session = new Session(platform.store, api)
   const contexts = new WeakMap<object, PageContext>()
   const payHosts = Object.freeze([...(options.payHosts ?? [])])
+  const payLinks = new PayLinks(options.baseUrl, payHosts, platform.sessionStore)
 
   const nav: Nav = {
     navigateTo: (url) => runtime.navigateTo(url),
@@ -141,6 +143,7 @@ export function createTovApp(options: AppOptions): TovApp {
       $scanner: platform.scanner,
       $vconfig: vconfig,
       $payHosts: payHosts,
+      $payLinks: payLinks,
       $platform: platform,
       $page: entry,
       $setTitle: (title: string) => {

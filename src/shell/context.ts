@@ -14,6 +14,7 @@ import type {
   Scanner,
 } from '@/platform/types'
 import type { ApiClient } from './api'
+import type { PayLinks } from './payLinks'
 import type { Session } from './session'
 import type { SubmitGuard } from './submit'
 import type { VConfig } from './vconfig'
@@ -47,6 +48,8 @@ export interface PageContext {
   $vconfig: VConfig
   /** Hosts of outside payment pages a deployer allows (`payHosts` of config.json). */
   $payHosts: readonly string[]
+  /** What the payment page may frame, and the payment links received in this session. */
+  $payLinks: PayLinks
   /** The whole platform, for the few services without a shortcut. */
   $platform: Platform
   /** The page this instance belongs to. */

@@ -23,7 +23,7 @@ export const NO_PAY_LINK = '未获取到支付链接，请到我的订单中继�
  * request fails.
  */
 export async function continueToPayment(
-  page: Pick<PageContext, '$api' | '$nav' | '$ui'>,
+  page: Pick<PageContext, '$api' | '$nav' | '$ui' | '$payLinks'>,
   options: { channel: MoneyChannel; orderNo: unknown; price: unknown; ended?: Release },
 ): Promise<void> {
   const orderNo = textOf(options.orderNo)
@@ -35,5 +35,14 @@ export async function continueToPayment(
   if (res.code !== 200) return
   const qrData = recordOf<{ qrData?: unknown }>(res)?.qrData
   if (typeof qrData !== 'string' || !qrData) return page.$ui.toast(NO_PAY_LINK)
-  return page.$nav.redirectTo(payPageUrl(qrData))
+  return showPayLink(page, qrData)
+}
+
+/**
+ * Replaces the page with the payment page on a link the backend answered, noted first as
+ * received: on the backend's own origin the payment page frames only such links.
+ */
+export function showPayLink(page: Pick<PageContext, '$nav' | '$payLinks'>, link: string): Promise<void> {
+  page.$payLinks.remember(link)
+  return page.$nav.redirectTo(payPageUrl(link))
 }

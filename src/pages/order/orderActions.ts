@@ -6,6 +6,7 @@
 import { pageUrl } from '@/platform/url'
 import type { PageContext } from '@/shell/context'
 import { apiPath } from '@/shell/endpoints'
+import { showPayLink } from '@/shell/payment'
 import { linesSum, paysByWeChat, refundOpens, shown, type Order, type OrderLine } from './orderRules'
 
 export interface OrderActionHost extends PageContext {
@@ -64,7 +65,7 @@ export async function continuePaying(page: OrderActionHost, order: Order): Promi
     )
     const link = (res.data as { qrData?: unknown } | undefined)?.qrData
     if (res.code !== 200 || typeof link !== 'string' || !link) return
-    await page.$nav.redirectTo(pageUrl('/pages/pay/webview', { url: link }))
+    await showPayLink(page, link)
     return
   }
   const sum = linesSum(order)

@@ -5,12 +5,13 @@ import { BrowserFeedback } from './feedback'
 import { BrowserHttp } from './http'
 import { BrowserImageCache } from './imageCache'
 import { BrowserClipboard, BrowserPicker, BrowserPreview, LazyCapture, LazyScanner } from './services'
-import { BrowserStore } from './store'
+import { BrowserStore, safeSessionStorage } from './store'
 
 export function createBrowserPlatform(): Platform {
   return {
     ui: new BrowserFeedback(),
     store: new BrowserStore(),
+    sessionStore: new BrowserStore(safeSessionStorage()),
     http: new BrowserHttp(),
     device: new BrowserDevice(),
     clock: browserClock,

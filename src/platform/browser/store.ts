@@ -9,7 +9,8 @@ export class BrowserStore implements KeyValueStore {
   /** Values the storage refused, as JSON text; null marks a key removed in memory only. */
   private readonly held = new Map<string, string | null>()
 
-  constructor(private readonly storage: Storage | undefined = safeLocalStorage()) {}
+  /** `null`: no storage at all, values live in memory for the run. */
+  constructor(private readonly storage: Storage | null | undefined = safeLocalStorage()) {}
 
   get<T = unknown>(key: string): T | undefined {
     try {
@@ -48,5 +49,13 @@ function safeLocalStorage(): Storage | undefined {
     return globalThis.localStorage
   } catch {
     return undefined
+  }
+}
+
+export function safeSessionStorage(): Storage | null {
+  try {
+    return globalThis.sessionStorage ?? null
+  } catch {
+    return null
   }
 }

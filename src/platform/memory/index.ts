@@ -22,6 +22,7 @@ export * from './services'
 export interface MemoryPlatform extends Platform {
   ui: MemoryFeedback
   store: MemoryStore
+  sessionStore: MemoryStore
   http: MemoryHttp
   device: MemoryDevice
   clock: MemoryClock
@@ -42,6 +43,7 @@ export function createMemoryPlatform(
   return {
     ui: new MemoryFeedback(),
     store: new MemoryStore(options.store),
+    sessionStore: new MemoryStore(),
     http: new MemoryHttp(options.baseUrl ?? TEST_BASE_URL, clock),
     device: new MemoryDevice(),
     clock,
