@@ -397,6 +397,30 @@ describe('confirming an order', () => {
     expect(page.isShow).toBe(true)
   })
 
+  it('a dialog opened in the second before the list reloads keeps its lot: its rate, its medals and its order', async () => {
+    let rows = [lot(1, { ratioA: 5 }), lot(2, { ratioA: 3 })]
+    const { t, page } = await openHall({
+      server: at(2024, 5, 10, 12),
+      list: () => ({
+        body: { code: 200, rows, total: rows.length, data: { time: at(2024, 5, 10, 12), warehouseDatesList: DAILY } },
+      }),
+    })
+    await fillDialog(t, page, 1, '10')
+    page.sub()
+    await t.flush()
+    // the reload a second later brings a new lot first
+    rows = [lot(3, { ratioA: 8 }), lot(1, { ratioA: 5 }), lot(2, { ratioA: 3 })]
+    await fillDialog(t, page, 0, '100')
+    await t.advance(1000)
+    expect(page.array.map((l: { id: number }) => l.id)).toEqual([3, 1, 2])
+    expect([page.dialogLot?.id, page.dialogLot?.ratioA]).toEqual([1, 5])
+    page.input()
+    expect(page.priorityTicket).toBe('5.00')
+    page.sub()
+    await t.flush()
+    expect(t.platform.http.sent(RESERVE).map((r) => r.body)).toMatchObject([{ id: 2 }, { id: 1, priorityTicket: 5 }])
+  })
+
   it('a lot that has not begun by the device clock is outside the subscription time, whatever the schedule', async () => {
     const { t, page } = await openHall({ lots: [lot(1), lot(2, { beginTime: '2024-05-10 10:30:01' })] })
     await fillDialog(t, page, 1, '1')

@@ -99,6 +99,11 @@ export default definePage({
     con: '',
     isShow: false,
     index: '' as number | '',
+    /**
+     * The lot the order dialog was opened for, kept itself: the list reloads a second after an
+     * order, and a position read later could name another lot.
+     */
+    lot: undefined as LotRecord | undefined,
     payType: 1,
     singleMoney: '',
     payPwd: '',
@@ -120,7 +125,7 @@ export default definePage({
     },
     /** The lot the order dialog is open for. */
     dialogLot(): LotRecord | undefined {
-      return this.index === '' ? undefined : this.list[this.index]
+      return this.lot
     },
     headerTop(): number {
       return belowStatusBar(this.statusBarHeight, 0, 0)
@@ -228,6 +233,7 @@ export default definePage({
       this.type = readinessOf(this.NowTime(), lot.beginTime)
       this.isShow = true
       this.index = index
+      this.lot = lot
       // Figured afresh for this lot: the last use of the dialog may have been for another rate.
       this.input()
     },
