@@ -76,18 +76,26 @@ test('the balance page pages its entries at the end and filters by tab', async (
   for (const text of await expenses.allTextContents()) expect(text).toMatch(/^-/)
 })
 
-test('a member gives points to the inviter from the points ledger, and both ledgers show it', async ({
-  browser,
+test('"赠送" of the points ledger gives contribution value; "transfer" gives medals; each moves its own balance', async ({
   page,
 }) => {
   const amount = `1.${String(10 + Math.floor(Math.random() * 89))}`
+  const cents = Math.round(Number(amount) * 100)
+  const balances = async (userId: number) =>
+    Promise.all(
+      ['addedTicket', 'priorityTicket', 'fen1'].map(async (f) =>
+        Math.round((await memberField(page, userId, f)) * 100),
+      ),
+    )
   await logIn(page, DEMO.phone)
   await openPage(page, '/pages/my/valueAddedTicket?type=1')
   await topPage(page).getByTestId('ledger-give').click()
   const give = activePage(page, 'pages/my/incrementGive')
   await expect(give).toBeVisible()
-  // the balance shown is the one given: the gift points of the stored member record
-  const stored = await page.evaluate(() => (JSON.parse(localStorage.getItem('userInfo')!) as { fen1: string }).fen1)
+  // no query: the contribution value of the stored member record
+  const stored = await page.evaluate(
+    () => (JSON.parse(localStorage.getItem('userInfo')!) as { addedTicket: string }).addedTicket,
+  )
   await expect(give.getByTestId('give-balance')).toContainText(stored)
 
   await give.getByTestId('give-money').locator('input').fill(amount)
@@ -101,24 +109,28 @@ test('a member gives points to the inviter from the points ledger, and both ledg
   page.on('request', (r) => {
     if (r.url().includes('send/ticket')) sent.push(r.postData() ?? '')
   })
+  const [mine, theirs] = [await balances(DEMO.userId), await balances(INVITER.userId)]
   await give.getByTestId('give-submit').dblclick()
   await expect(toast(page, '赠送成功')).toBeVisible()
   await expect(activePage(page, 'pages/tabbar/my')).toBeVisible()
   expect(sent).toHaveLength(1)
-  expect(JSON.parse(sent[0]!)).toMatchObject({ money: amount, phoneNum: INVITER.phone, status: 4 })
+  expect(JSON.parse(sent[0]!)).toMatchObject({ money: amount, phoneNum: INVITER.phone, status: 3 })
+  expect(await balances(DEMO.userId)).toEqual([mine[0]! - cents, mine[1], mine[2]])
+  expect(await balances(INVITER.userId)).toEqual([theirs[0]! + cents, theirs[1], theirs[2]])
 
-  await page.getByTestId('my-fen1').click()
-  const mine = activePage(page, 'pages/my/subscription').getByTestId('ledger-entry').first()
-  await expect(mine).toContainText(`赠送给${INVITER.masked}`)
-  await expect(mine.getByTestId('ledger-money')).toHaveText(`-${amount}`)
-
-  const other = await browser.newPage({ baseURL: page.url().split('#')[0] })
-  await logIn(other, INVITER.phone)
-  await other.getByTestId('my-fen1').click()
-  const theirs = activePage(other, 'pages/my/subscription').getByTestId('ledger-entry').first()
-  await expect(theirs).toContainText(`收到${DEMO.masked}的赠送`)
-  await expect(theirs.getByTestId('ledger-money')).toHaveText(`+${amount}`)
-  await other.close()
+  // medals: the member centre has just fetched the record, so the page shows the balance held now
+  await openPage(page, '/pages/my/incrementGive?type=transfer')
+  const medals = activePage(page, 'pages/my/incrementGive')
+  await expect(medals.getByTestId('give-balance')).toContainText(((await balances(DEMO.userId))[1]! / 100).toFixed(2))
+  await medals.getByTestId('give-money').locator('input').fill(amount)
+  await medals.getByTestId('give-phone').locator('input').fill(INVITER.phone)
+  await medals.getByTestId('give-pwd').locator('input').fill(PAY_PASSWORD)
+  const [mine2, theirs2] = [await balances(DEMO.userId), await balances(INVITER.userId)]
+  await medals.getByTestId('give-submit').click()
+  await expect(activePage(page, 'pages/tabbar/my')).toBeVisible()
+  expect(JSON.parse(sent[1]!)).toMatchObject({ money: amount, status: 4 })
+  expect(await balances(DEMO.userId)).toEqual([mine2[0], mine2[1]! - cents, mine2[2]])
+  expect(await balances(INVITER.userId)).toEqual([theirs2[0], theirs2[1]! + cents, theirs2[2]])
 })
 
 test('a member redeems contribution value for medals; a wrong password keeps the form', async ({ page }) => {

@@ -137,35 +137,63 @@ describe('give', () => {
       ...body,
     })
 
-  it('moves the points to the other member and writes both ledgers', async () => {
+  it('moves the contribution value to the other member and writes both ledgers', async () => {
     const [mine, theirs] = [await info(DEMO.userId), await info(INVITER.userId)]
-    expect(await give({})).toMatchObject({ code: 200, msg: '赠送成功' })
-    expect(centsOf((await info(DEMO.userId)).fen1!)).toBe(centsOf(mine.fen1!)! - 1250)
-    expect(centsOf((await info(INVITER.userId)).fen1!)).toBe(centsOf(theirs.fen1!)! + 1250)
+    expect(await give({ status: 3 })).toMatchObject({ code: 200, msg: '赠送成功' })
+    expect(centsOf((await info(DEMO.userId)).addedTicket!)).toBe(centsOf(mine.addedTicket!)! - 1250)
+    expect(centsOf((await info(INVITER.userId)).addedTicket!)).toBe(centsOf(theirs.addedTicket!)! + 1250)
     const top = (userId: number) =>
-      s.post(warehouse('allRechargeRecord/tick/detail?pageNum=1&pageSize=1'), { userId, status: 4 })
-    expect((await top(DEMO.userId)).rows![0]).toMatchObject({
-      money: '12.50',
-      type: LEDGER_TYPE.giftSent,
-      title: '赠送给139****9000',
-    })
-    expect((await top(INVITER.userId)).rows![0]).toMatchObject({ money: '12.50', type: LEDGER_TYPE.giftReceived })
+      db()
+        .prepare(
+          `SELECT title, cents, type FROM ledger_entries WHERE user_id = ? AND balance = 'added_ticket'
+           ORDER BY entry_id DESC LIMIT 1`,
+        )
+        .get(userId)
+    expect(top(DEMO.userId)).toEqual({ cents: -1250, type: LEDGER_TYPE.giftSent, title: '赠送给139****9000' })
+    expect(top(INVITER.userId)).toMatchObject({ cents: 1250, type: LEDGER_TYPE.giftReceived })
   })
 
+  // each status moves the balance it names, and only that one
   it.each([
     [{ status: 1 }, 'subTicket'],
     [{ status: 3 }, 'addedTicket'],
+    [{ status: 4 }, 'priorityTicket'],
   ])('%j gives %s', async (body, field) => {
-    const before = await info(INVITER.userId)
+    const fields = ['subTicket', 'addedTicket', 'priorityTicket', 'fen1']
+    const pick = (m: Record<string, string | undefined>) => fields.map((f) => centsOf(m[f]!))
+    const [mine, theirs] = [pick(await info(DEMO.userId)), pick(await info(INVITER.userId))]
     expect((await give(body)).code).toBe(200)
-    expect(centsOf((await info(INVITER.userId))[field]!)).toBe(centsOf(before[field]!)! + 1250)
+    const moved = fields.map((f) => (f === field ? 1250 : 0))
+    expect(pick(await info(DEMO.userId))).toEqual(mine.map((c, i) => c! - moved[i]!))
+    expect(pick(await info(INVITER.userId))).toEqual(theirs.map((c, i) => c! + moved[i]!))
+  })
+
+  it('keeps the medals promised to a market listing', async () => {
+    const held = centsOf((await info(DEMO.userId)).priorityTicket!)!
+    const medals = Math.floor(held / 200)
+    expect(medals).toBeGreaterThan(0)
+    const { lastInsertRowid } = db()
+      .prepare(
+        `INSERT INTO market_listings (seller_id, sell_status, pay_type, ticket_num, sell_price, order_money,
+           service_money, from_phone, create_date)
+         VALUES (?, 1, 3, ?, 100, ?, 0, ?, '2026-12-31 10:00:00')`,
+      )
+      .run(DEMO.userId, medals, medals * 100, DEMO.phone)
+    try {
+      const over = ((held - medals * 100 + 1) / 100).toFixed(2)
+      expect(await give({ money: over })).toMatchObject({ code: 500, msg: '可赠送勋章不足（部分勋章正在挂卖）' })
+      expect(centsOf((await info(DEMO.userId)).priorityTicket!)).toBe(held)
+    } finally {
+      db().prepare('DELETE FROM market_listings WHERE sell_id = ?').run(lastInsertRowid)
+    }
   })
 
   it.each([
     [{ phoneNum: '13700137000' }, '对方账号不存在'],
     [{ phoneNum: DEMO.phone }, '不能赠送给自己'],
     [{ phoneNum: '1380013800' }, '请正确填写对方手机号码'],
-    [{ money: '999999' }, '积分余额不足'],
+    [{ money: '999999' }, '勋章余额不足'],
+    [{ money: '999999', status: 3 }, '贡献值余额不足'],
     [{ money: '0' }, '请输入正确的赠送数量'],
     [{ money: '-5' }, '请输入正确的赠送数量'],
     [{ money: '1.005' }, '请输入正确的赠送数量'],

@@ -6,6 +6,7 @@ import { bodyOf, int, ok, paged, paging, refuse, text, type Fields } from '../en
 import { LEDGER_TYPE, mallDayStart, moveBalance, type Balance } from '../ledger.ts'
 import { isMobileNumber, memberByPhone, requireMember, type MemberRow } from '../members.ts'
 import { verifySecret } from '../passwords.ts'
+import { promisedMedals } from './market.ts'
 
 // Balance summaries and ledger lists; give, redeem and conversion.
 // Every balance movement of every area is written through `moveBalance` (../ledger.ts).
@@ -24,11 +25,11 @@ const SUMMARY_BALANCE: Record<string, Balance> = { '1': 'fen1', '2': 'fen2', '3'
  */
 const LIST_BALANCE: Record<number, Balance> = { 1: 'fen5', 2: 'fen3', 3: 'fen2', 4: 'fen1', 5: 'fen3' }
 
-/** What a give's `status` moves: 1 subscription credit, 3 contribution value, 4 points. */
+/** What a give's `status` moves: 1 subscription credit, 3 contribution value, 4 medals. */
 const GIVE_BALANCE: Record<number, { balance: Balance; word: string }> = {
   1: { balance: 'sub_ticket', word: '仟佰值' },
   3: { balance: 'added_ticket', word: '贡献值' },
-  4: { balance: 'fen1', word: '积分' },
+  4: { balance: 'priority_ticket', word: '勋章' },
 }
 
 /** Conversion limits and rates; kept as settings rows so that they can be changed without code. */
@@ -178,6 +179,11 @@ function warehouseRoutes(ctx: SandboxContext): FastifyPluginAsync {
           now,
           shortMsg: `${give.word}余额不足`,
         })
+        // medals on sale or locked in the market stay with their listings
+        if (give.balance === 'priority_ticket') {
+          const left = db.prepare('SELECT priority_ticket FROM members WHERE user_id = ?').pluck().get(member.user_id)
+          if ((left as number) < promisedMedals(db, member.user_id)) refuse('可赠送勋章不足（部分勋章正在挂卖）')
+        }
         moveBalance(db, {
           userId: receiver.user_id,
           balance: give.balance,

@@ -221,7 +221,7 @@ async function checkPayPassword(member: MemberRow, payPwd: string): Promise<void
 }
 
 /** Medals a seller has promised in listings still on sale or locked, fees included. */
-function promisedMedals(db: DB, sellerId: number): number {
+export function promisedMedals(db: DB, sellerId: number): number {
   return db
     .prepare(
       'SELECT COALESCE(SUM(ticket_num * 100 + service_money), 0) FROM market_listings WHERE seller_id = ? AND sell_status IN (1, 2)',

@@ -35,15 +35,21 @@ describe('redeem', () => {
   it.each([
     [{ money: '' }, '请填写完整信息！'],
     [{ payPwd: '' }, '请填写完整信息！'],
-    [{ money: '1e3' }, '请输入正确的兑换数量'],
-    [{ money: '0' }, '请输入正确的兑换数量'],
-    [{ money: '+5' }, '请输入正确的兑换数量'],
   ])('%j: %s and nothing sent', async (fields, toast) => {
     const { t, page } = await openRedeem()
     Object.assign(page, fields)
     await page.sub()
     expect(t.platform.ui.toasts.at(-1)).toMatchObject({ message: toast })
     expect(t.platform.http.sent(REDEEM)).toHaveLength(0)
+  })
+
+  it.each(['0', '1e3', '+5'])('an amount of %j is sent as typed, for the backend to answer', async (money) => {
+    const { t, page } = await openRedeem()
+    page.money = money
+    t.platform.http.on('POST', REDEEM, { body: { code: 500, msg: '请输入正确的兑换数量' } })
+    await page.sub()
+    expect(t.platform.http.sent(REDEEM).map((r) => (r.body as { money: string }).money)).toEqual([money])
+    expect(t.platform.ui.toasts.at(-1)?.message).toBe('请输入正确的兑换数量')
   })
 
   it('a refusal keeps the form and a second tap sends again', async () => {

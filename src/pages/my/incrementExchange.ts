@@ -2,7 +2,7 @@ import { definePage } from '@/shell/context'
 import { withMemberField } from '@/shell/session'
 import { vconfig } from '@/shell/vconfig'
 import { figure } from './ledger'
-import { isAmountText, submitForm } from './walletForm'
+import { submitForm } from './walletForm'
 
 export default definePage({
   state: () => ({
@@ -17,7 +17,6 @@ export default definePage({
   actions: {
     sub() {
       if (!this.money || !this.payPwd) return this.$ui.toast('请填写完整信息！')
-      if (!isAmountText(this.money)) return this.$ui.toast('请输入正确的兑换数量')
       const body = withMemberField({ money: this.money, payPwd: this.payPwd }, this.$session, 'userId')
       return submitForm(this, this.warehouse + 'allRechargeRecord/exchange', body)
     },

@@ -19,8 +19,7 @@ describe('give', () => {
   it.each([
     ['', '1200.00', 3],
     ['?type=subscription', '5000.00', 1],
-    // status 4 gives gift points (the points ledger's own balance), so those are what it shows, not the medals
-    ['?type=transfer', '1280.00', 4],
+    ['?type=transfer', '15.00', 4],
     ['?type=other', '1200.00', 3],
   ])('opened with %j shows %s and sends status %i', async (query, price, status) => {
     const { t, page } = await openGive(query)
@@ -58,12 +57,6 @@ describe('give', () => {
     [{ phoneNum: '1390013900' }, '请正确填写您的手机号码!'],
     [{ phoneNum: '12900139000' }, '请正确填写您的手机号码!'],
     [{ phoneNum: '13900139000 ' }, '请正确填写您的手机号码!'],
-    [{ money: 'abc' }, '请输入正确的赠送数量'],
-    [{ money: '-5' }, '请输入正确的赠送数量'],
-    [{ money: '1.2.3' }, '请输入正确的赠送数量'],
-    [{ money: '1.005' }, '请输入正确的赠送数量'],
-    [{ money: '0' }, '请输入正确的赠送数量'],
-    [{ money: '0.00' }, '请输入正确的赠送数量'],
   ])('%j: %s, nothing sent, nothing typed lost', async (fields, toast) => {
     const { t, page, fill } = await openGive()
     fill(fields)
@@ -72,6 +65,16 @@ describe('give', () => {
     expect(t.platform.ui.toasts.at(-1)).toMatchObject({ message: toast })
     expect(t.platform.http.sent(GIVE)).toHaveLength(0)
     expect({ money: page.money, phoneNum: page.phoneNum, payPwd: page.payPwd }).toEqual(typed)
+  })
+
+  // the amount is the backend's to judge: it answers with its own message and the form stays
+  it.each(['0', '1.005', '-5', 'abc'])('an amount of %j is sent as typed', async (money) => {
+    const { t, page, fill } = await openGive()
+    fill({ money })
+    t.platform.http.on('POST', GIVE, { body: { code: 500, msg: '请输入正确的赠送数量' } })
+    await page.sub()
+    expect(t.platform.http.sent(GIVE).map((r) => (r.body as { money: string }).money)).toEqual([money])
+    expect([t.platform.ui.toasts.at(-1)?.message, page.money]).toEqual(['请输入正确的赠送数量', money])
   })
 
   it('sends once however fast it is tapped, and is free again after a refusal or a failure', async () => {

@@ -3,16 +3,12 @@ import { isMobileNumber } from '@/shell/rules'
 import { withMemberField, type MemberRecord } from '@/shell/session'
 import { vconfig } from '@/shell/vconfig'
 import { figure } from './ledger'
-import { isAmountText, submitForm } from './walletForm'
+import { submitForm } from './walletForm'
 
-/**
- * The balance given, by the page's `type`: the member record field shown and the status sent.
- * Status 4 moves gift points (`fen1`, the balance of the points ledger that opens this page
- * with "transfer"), so that is the balance shown, not the medals of `priorityTicket`.
- */
+/** The balance given, by the page's `type`: the member record field shown and the status sent. */
 export function giveBalance(type: string): { field: keyof MemberRecord & string; status: 1 | 3 | 4 } {
   if (type === 'subscription') return { field: 'subTicket', status: 1 }
-  if (type === 'transfer') return { field: 'fen1', status: 4 }
+  if (type === 'transfer') return { field: 'priorityTicket', status: 4 }
   return { field: 'addedTicket', status: 3 }
 }
 
@@ -33,7 +29,6 @@ export default definePage({
     sub() {
       if (!this.money || !this.phoneNum || !this.payPwd) return this.$ui.toast('请输入完整信息！')
       if (!isMobileNumber(this.phoneNum)) return this.$ui.toast('请正确填写您的手机号码!')
-      if (!isAmountText(this.money)) return this.$ui.toast('请输入正确的赠送数量')
       const body = withMemberField(
         { money: this.money, payPwd: this.payPwd, phoneNum: this.phoneNum, status: giveBalance(this.type).status },
         this.$session,

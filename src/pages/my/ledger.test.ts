@@ -7,7 +7,7 @@ import { balanceSetup } from './subscription'
 import { POINTS as TRADE_POINTS, TRANSACTION } from './transactionTicketDetails'
 import { VOUCHERS } from './tiHuo'
 import { VITALITY } from './priorityTicket'
-import { CONTRIBUTION, POINTS, GIVE_POINTS_URL } from './valueAddedTicket'
+import { CONTRIBUTION, POINTS } from './valueAddedTicket'
 
 const W = 'warehouse/v1/api/'
 const SUMMARY = /^warehouse\/v1\/api\/allWarehouseAwardRecord/
@@ -287,14 +287,13 @@ describe('header cards', () => {
   const buttons = (page: Record<string, any>) =>
     page.card.buttons.map((b: { text: string; url: string }) => [b.text, b.url])
 
-  it('the points ledger gives points, shows the stored contribution balance and no quota', async () => {
+  it('the points ledger gives (contribution value: no query), shows the stored contribution balance and no quota', async () => {
     const { page } = await open('/pages/my/valueAddedTicket?type=1', { summary: { money: '9.00', todayLeiJi: '5.00' } })
     expect(figures(page)).toEqual({ 当前余额: '1200.00', 今日累计: '5.00', 昨日累计: '0' })
     expect(buttons(page)).toEqual([
-      ['赠送', GIVE_POINTS_URL],
+      ['赠送', '/pages/my/incrementGive'],
       ['兑换', '/pages/my/incrementExchange'],
     ])
-    expect(GIVE_POINTS_URL).toBe('/pages/my/incrementGive?type=transfer')
   })
 
   it('the contribution ledger shows the quota and only redeems', async () => {
@@ -346,6 +345,7 @@ describe('header cards', () => {
     const { t, page } = await open('/pages/my/valueAddedTicket?type=1')
     await page.nav(page.card.buttons[0].url)
     expect(t.topPath()).toBe('pages/my/incrementGive')
-    expect(t.runtime.top!.query).toEqual({ type: 'transfer' })
+    expect(t.runtime.top!.query).toEqual({})
+    expect(t.runtime.top!.instance).toMatchObject({ type: '', price: '1200.00' })
   })
 })

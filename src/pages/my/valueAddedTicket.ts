@@ -24,13 +24,6 @@ export const POINTS: LedgerSetup = {
   plus: { types: [31, 32, 33, 34] },
 }
 
-/**
- * Giving from the points ledger gives points: the give page is told the balance by its
- * `type`, and "transfer" is the one it sends with status 4, the points ledger's own status.
- * Without it the give page would give contribution value.
- */
-export const GIVE_POINTS_URL = '/pages/my/incrementGive?type=transfer'
-
 export default definePage({
   state: () => ({
     ...ledgerFields(),
@@ -47,7 +40,7 @@ export default definePage({
       const figures = [{ label: '当前余额', value: this.addedTicket, test: 'ledger-balance' }, today, yesterday]
       if (!this.points) figures.push({ label: '贡献值待用额度', value: this.daiAdded, test: 'ledger-quota' })
       const buttons = [{ text: '兑换', url: '/pages/my/incrementExchange', test: 'ledger-exchange' }]
-      if (this.points) buttons.unshift({ text: '赠送', url: GIVE_POINTS_URL, test: 'ledger-give' })
+      if (this.points) buttons.unshift({ text: '赠送', url: '/pages/my/incrementGive', test: 'ledger-give' })
       return { figures, buttons }
     },
   },

@@ -1,13 +1,6 @@
-/** What the give, redeem and conversion forms share: amount text and the end of a request. */
+/** What the give, redeem and conversion forms share: the end of a request, and amounts worked out. */
 import type { ApiResult } from '@/shell/api'
 import type { PageContext } from '@/shell/context'
-
-const AMOUNT = /^\d{1,9}(?:\.\d{1,2})?$/
-
-/** An amount as a member types it: digits with at most two decimals, above zero. */
-export function isAmountText(text: unknown): text is string {
-  return typeof text === 'string' && AMOUNT.test(text) && Number(text) > 0
-}
 
 /** The answer's message with the success mark, then the member centre. */
 export function backToMemberCentre(page: Pick<PageContext, '$ui' | '$clock' | '$nav'>, res: ApiResult): void {

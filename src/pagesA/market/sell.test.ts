@@ -101,12 +101,10 @@ describe('sell form: the checks, in order', () => {
     ['an empty field', { fromPhoneNum: '' }, '请输入完整信息！'],
     ['no pay method', { payType: '' }, '请输入完整信息！'],
     ['a wrong number', { fromPhoneNum: '12345678901' }, '请正确填写您的手机号码!'],
-    ['a fractional quantity', { priorityTicketNum: '12.5' }, '出售数量须为正整数'],
     ['a quantity below today’s least', { priorityTicketNum: '9' }, '数量不能低于10不能超过100'],
     ['a quantity above today’s most', { priorityTicketNum: '101' }, '数量不能低于10不能超过100'],
-    ['more medals than held', { priorityTicketNum: '60' }, '勋章余额不足'],
-    ['a price with three decimals', { sellPrice: '1.105' }, '请正确填写勋章单价（最多两位小数）'],
-    ['a price that is no number', { sellPrice: '1.1.1' }, '请正确填写勋章单价（最多两位小数）'],
+    ['a quantity that is no number', { priorityTicketNum: '1e' }, '数量不能低于10不能超过100'],
+    ['a price that is no number', { sellPrice: '1.1.1' }, '勋章单价不能低于0.99不能高于1.21'],
     ['a price under the band', { sellPrice: '0.98' }, '勋章单价不能低于0.99不能高于1.21'],
     ['a price over the band', { sellPrice: '1.22' }, '勋章单价不能低于0.99不能高于1.21'],
   ])('%s: %s', async (_, fields, message) => {
@@ -115,6 +113,20 @@ describe('sell form: the checks, in order', () => {
     page.sell()
     expect(t.platform.ui.toasts.at(-1)?.message).toBe(message)
     expect(page.isShow).toBe(false)
+  })
+
+  // The balance (held in the stored record, which no market page refreshes), whole medals and
+  // the price's decimals are the backend's to refuse.
+  it.each([
+    ['more medals than the stored balance', { priorityTicketNum: '60' }],
+    ['a fractional quantity within the limits', { priorityTicketNum: '12.5' }],
+    ['a price with three decimals within the band', { sellPrice: '1.105' }],
+  ])('%s opens the password pop-up', async (_, fields) => {
+    const { t, page } = await openSell({}, '50.00')
+    fill(page, fields)
+    page.sell()
+    expect(t.platform.ui.toasts).toEqual([])
+    expect(page.isShow).toBe(true)
   })
 
   it('a mobile number is checked before the limits (both wrong: the number is named)', async () => {

@@ -78,9 +78,6 @@ export function orderMoneyText(quantity: string, price: string): string {
   return centsText(Number(quantity) * toCents(Number(price)))
 }
 
-const WHOLE = /^[1-9]\d*$/
-const PRICE = /^\d+(?:\.\d{1,2})?$/
-
 export default definePage({
   state: () => ({
     priorityTicket: '0.00' as string | number,
@@ -181,15 +178,14 @@ export default definePage({
       if (!this.priorityTicketNum || !this.sellPrice || !this.fromPhoneNum || this.payType === '')
         return fail('请输入完整信息！')
       if (!isMobileNumber(this.fromPhoneNum)) return fail('请正确填写您的手机号码!')
+      // without today's limits there is nothing to compare with (and no rule text to show)
       if (this.sellMaxNum === '' || this.maxPrice === '') return fail('今日暂未开盘！')
-      // a fraction of a medal would make the fee and the order amount disagree
-      if (!WHOLE.test(this.priorityTicketNum)) return fail('出售数量须为正整数')
+      // Compared as numbers and nothing more: the balance, whole medals and the price's
+      // decimals are the backend's to refuse (it answers with its own message).
       const quantity = Number(this.priorityTicketNum)
-      if (quantity < Number(this.sellMinNum) || quantity > Number(this.sellMaxNum)) return fail(this.values_1)
-      if (quantity > num(this.priorityTicket)) return fail('勋章余额不足')
-      if (!PRICE.test(this.sellPrice) || Number(this.sellPrice) <= 0) return fail('请正确填写勋章单价（最多两位小数）')
+      if (!(quantity >= Number(this.sellMinNum) && quantity <= Number(this.sellMaxNum))) return fail(this.values_1)
       const price = Number(this.sellPrice)
-      if (price < Number(this.minPrice) || price > Number(this.maxPrice)) return fail(this.values)
+      if (!(price >= Number(this.minPrice) && price <= Number(this.maxPrice))) return fail(this.values)
       this.isShow = true
     },
 
