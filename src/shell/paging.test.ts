@@ -1,3 +1,4 @@
+import { reactive, watch } from 'vue'
 import { describe, expect, it } from 'vitest'
 import type { ApiResult } from './api'
 import { loadPage, nextPage, pagedFields, resetList } from './paging'
@@ -76,4 +77,26 @@ describe('paged lists', () => {
     expect(s.list.map((e) => e.t)).toEqual(['a', 'b', 'local', 'sent here', 'no id', 'c', 'no id'])
     expect(s.totalCurrent).toBe(7)
   })
+
+  it.each(['below', 'above'] as const)(
+    'a long page joins %s the reactive list as one change, in order',
+    async (place) => {
+      const s = reactive(pagedFields<{ id: number }>(10))
+      await loadPage(s, async () => page([{ id: 1 }], 2))
+      const before = s.list
+      let changes = 0
+      const stop = watch(
+        () => s.list,
+        () => changes++,
+        { flush: 'sync' },
+      )
+      const rows = Array.from({ length: 1000 }, (_, i) => ({ id: i + 2 }))
+      await loadPage(s, async () => page(rows, 1001), { place })
+      stop()
+      expect(changes).toBe(1)
+      expect(before.map((r) => r.id)).toEqual([1])
+      const sent = rows.map((r) => r.id)
+      expect(s.list.map((r) => r.id)).toEqual(place === 'below' ? [1, ...sent] : [...sent, 1])
+    },
+  )
 })

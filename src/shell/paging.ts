@@ -5,7 +5,8 @@
  * return to the page) is dropped rather than joined into the new list.
  */
 import { rowsOf, totalOf, type ApiResult } from './api'
-import { appendPage, giveBackPage, hasMore } from './catalogue'
+import { toRaw } from 'vue'
+import { giveBackPage, hasMore } from './catalogue'
 
 /** The fields a paged list keeps in its page state, under the names the pages use. */
 export interface PagedFields<T = Record<string, unknown>> {
@@ -82,7 +83,7 @@ export async function loadPage<T>(
   let entries = options.map ? rows.map(options.map) : (rows as T[])
   const key = options.key
   if (key) {
-    const seen = new Set(s.list.map(key).filter((k) => k !== undefined))
+    const seen = new Set(toRaw(s.list).map(key).filter((k) => k !== undefined))
     entries = entries.filter((entry) => {
       const k = key(entry)
       if (k === undefined) return true
@@ -91,14 +92,11 @@ export async function loadPage<T>(
       return true
     })
   }
-  let added: T[]
-  if (options.place === 'above') {
-    s.list.unshift(...entries)
-    added = s.list.slice(0, entries.length)
-  } else {
-    added = appendPage(s.list, entries)
-  }
+  // The joined list is built outside the reactive one and put in place once: joining row by
+  // row would notify the page once per row, which a long answer turns into a frozen page.
+  const held = toRaw(s.list)
+  s.list = options.place === 'above' ? entries.concat(held) : held.concat(entries)
   s.totalCurrent = s.list.length
   s.total = totalOf(res)
-  return added
+  return entries
 }

@@ -1,0 +1,176 @@
+/**
+ * Lists sent thousands of rows at once stay usable on a slow phone: the page draws the rows
+ * near the screen, answers a tap at once, and draws the rest in order as the member scrolls.
+ */
+import { expect, test, type Page } from '@playwright/test'
+import { logInAs, signUp } from './member'
+import { activePage, mockApi } from './support'
+
+const ROWS = 10_000
+
+/** Records long tasks from the first script on; read with `longestTaskSince`. */
+async function watchLongTasks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { longTasks: { start: number; duration: number }[] }
+    w.longTasks = []
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.longTasks.push({ start: e.startTime, duration: e.duration })
+    }).observe({ type: 'longtask', buffered: true })
+  })
+}
+
+/** The longest task that started at or after `since` (the page's clock). */
+async function longestTaskSince(page: Page, since: number): Promise<number> {
+  return page.evaluate(
+    (since) =>
+      Math.max(
+        0,
+        ...(window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks
+          .filter((t) => t.start >= since)
+          .map((t) => t.duration),
+      ),
+    since,
+  )
+}
+
+/**
+ * Opens the page with the list's answer held back until the page is up, so what is measured
+ * is the answer's handling rather than the app's start; resolves the page's clock at release.
+ */
+async function openWithHeldAnswer(page: Page, path: string, api: string, rows: unknown[]): Promise<number> {
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  const body = JSON.stringify(answer(rows))
+  await mockApi(page, {
+    [api]: async (route) => {
+      await held
+      await route.fulfill({ status: 200, contentType: 'application/json', body })
+    },
+  })
+  await watchLongTasks(page)
+  await slowCpu(page)
+  await page.goto(`./#/${path}`)
+  await expect(activePage(page, path)).toBeVisible()
+  await page.waitForTimeout(500)
+  const since = await page.evaluate(() => performance.now())
+  release()
+  return since
+}
+
+async function slowCpu(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+}
+
+const answer = (rows: unknown[]) => ({ code: 200, msg: '操作成功', rows, total: rows.length })
+const many = <T>(make: (i: number) => T) => Array.from({ length: ROWS }, (_, i) => make(i + 1))
+
+const lists = [
+  {
+    name: 'cart',
+    path: 'pages/shopDetail/shopCar',
+    api: 'GET account/v1/api/cart/list',
+    row: 'cart-group',
+    first: 'cart-shop-name',
+    rows: () =>
+      many((i) => ({
+        shopId: i,
+        shopName: `店铺${i}`,
+        productList: [
+          {
+            productCartId: i,
+            productId: i,
+            productName: `商品${i}`,
+            productPrice: '1.00',
+            productNum: 1,
+            spec: '默认',
+          },
+        ],
+      })),
+    text: (i: number) => `店铺${i}`,
+  },
+  {
+    name: 'refund list',
+    path: 'pages/order/refund/refund',
+    api: 'GET account/v1/api/order/refundOrder/{userId}',
+    row: 'refund-card',
+    first: 'refund-card',
+    rows: () =>
+      many((i) => ({
+        orderId: i,
+        shopName: `店铺${i}`,
+        orderStatus: 6,
+        order: [{ productName: `商品${i}`, productPrice: '1.00', productNum: 1 }],
+      })),
+    text: (i: number) => `店铺${i}`,
+  },
+  {
+    name: 'address book',
+    path: 'pages/address/address',
+    api: 'GET account/v1/api/address/list',
+    row: 'book-entry',
+    first: 'address-name',
+    rows: () =>
+      many((i) => ({ addressId: i, userName: `收件人${i}`, phoneNum: '13800000000', addressDetail: `路${i}号` })),
+    text: (i: number) => `收件人${i}`,
+  },
+  {
+    name: 'bank cards',
+    path: 'pagesA/bankCard/bankCard',
+    api: 'GET account/v1/api/bank/list',
+    row: 'book-entry',
+    first: 'card-bank',
+    rows: () => many((i) => ({ id: i, city: `银行${i}`, cardNum: String(6222020000000000 + i) })),
+    text: (i: number) => `银行${i}`,
+  },
+  {
+    name: 'team list',
+    path: 'pages/administration/administration',
+    api: 'POST account/v1/api/account/team',
+    row: 'team-member',
+    first: 'member-name',
+    rows: () => many((i) => ({ userId: i, nickName: `成员${i}`, idEntity: `ID${i}`, fen1: '0' })),
+    text: (i: number) => `成员${i}`,
+  },
+]
+
+test.describe('a 10 000-row answer at 4 × CPU', () => {
+  for (const list of lists)
+    test(`${list.name}: no long task over 200 ms, the rows drawn in order as the member scrolls`, async ({
+      page,
+      request,
+    }) => {
+      test.slow()
+      const member = await signUp(request)
+      await logInAs(page, member)
+      const api = list.api.replace('{userId}', String(member.userId))
+      const since = await openWithHeldAnswer(page, list.path, api, list.rows())
+      const shown = activePage(page, list.path)
+      const rows = shown.getByTestId(list.row)
+      await expect(shown.getByTestId(list.first).first()).toContainText(list.text(1))
+      await page.waitForTimeout(500)
+      expect(await longestTaskSince(page, since)).toBeLessThan(200)
+      // Only the first rows are drawn...
+      const drawn = await rows.count()
+      expect(drawn).toBeGreaterThan(0)
+      expect(drawn).toBeLessThan(200)
+      // ...and scrolling down draws the next ones, in the answer's order.
+      await shown.locator('.tov-page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await expect.poll(() => rows.count()).toBeGreaterThan(drawn)
+      await expect(rows.nth(drawn)).toContainText(list.text(drawn + 1))
+      expect(await longestTaskSince(page, since)).toBeLessThan(200)
+    })
+
+  test('cart: a tap is answered within a second of the list arriving', async ({ page, request }) => {
+    await logInAs(page, await signUp(request))
+    await openWithHeldAnswer(page, lists[0]!.path, lists[0]!.api, lists[0]!.rows())
+    const cart = activePage(page, 'pages/shopDetail/shopCar')
+    await expect(cart.getByTestId('cart-shop-name').first()).toHaveText('店铺1')
+    const mark = cart.getByTestId('cart-mark').first()
+    const started = Date.now()
+    await mark.click()
+    await expect(mark).toHaveAttribute('aria-checked', 'true', { timeout: 1000 })
+    expect(Date.now() - started).toBeLessThan(1000)
+    await expect(cart.getByTestId('cart-total')).toHaveText('合计:￥1.00')
+  })
+})
