@@ -83,7 +83,11 @@ export async function loadPage<T>(
   let entries = options.map ? rows.map(options.map) : (rows as T[])
   const key = options.key
   if (key) {
-    const seen = new Set(toRaw(s.list).map(key).filter((k) => k !== undefined))
+    const seen = new Set(
+      toRaw(s.list)
+        .map(key)
+        .filter((k) => k !== undefined),
+    )
     entries = entries.filter((entry) => {
       const k = key(entry)
       if (k === undefined) return true
