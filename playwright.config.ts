@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process'
 import { accessSync, constants, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
@@ -19,7 +20,23 @@ function findChromium(): string {
   throw new Error('No Chromium on PATH (Debian: apt-get install chromium) or set CHROMIUM_PATH')
 }
 
-const PORT = Number(process.env.E2E_PORT ?? 4319)
+/**
+ * A port nobody listens on, asked of the system by a short-lived child (the config is read
+ * synchronously). The sandbox binds it a moment later.
+ */
+function freePort(): number {
+  const script =
+    "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})"
+  const out = spawnSync(process.execPath, ['-e', script], { encoding: 'utf8' })
+  const port = Number(out.stdout.trim())
+  if (!Number.isInteger(port) || port <= 0) throw new Error(`no free port: ${out.stderr}`)
+  return port
+}
+
+// E2E_PORT chooses the port; otherwise one is picked here, once: the test workers read this
+// file again and find it in their environment.
+process.env.E2E_PORT ||= String(freePort())
+const PORT = Number(process.env.E2E_PORT)
 const isRoot = process.getuid?.() === 0
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'tovira-e2e-'))
 process.env.E2E_DATA_DIR = dataDir

@@ -1,9 +1,12 @@
 // The whole test run: type-check, lint, unit tests, build, browser tests. Prints one
 // closing line "N passed, N failed" summed over vitest and Playwright.
+// The browser tests get a build of their own (E2E_DIST, default dist-e2e/) and a free port
+// (E2E_PORT to choose one), so the run leaves alone a sandbox that `npm start` is serving.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 
 const results = 'test-results'
+const dist = process.env.E2E_DIST || 'dist-e2e'
 mkdirSync(results, { recursive: true })
 let passed = 0
 let failed = 0
@@ -47,11 +50,12 @@ if (unit) {
   failed += 1
 }
 
-if (!run('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])) broken = true
-if (existsSync('dist/index.html')) {
+if (!run('build', 'npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'])) broken = true
+if (existsSync(`${dist}/index.html`)) {
   rmSync(`${results}/e2e.json`, { force: true })
   const e2eOk = run('browser', 'npx', ['playwright', 'test'], {
     CI: '1',
+    E2E_DIST: dist,
     PLAYWRIGHT_JSON_OUTPUT_NAME: `${results}/e2e.json`,
   })
   const e2e = readJson(`${results}/e2e.json`)
