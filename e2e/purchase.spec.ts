@@ -4,6 +4,8 @@ import { expect, test, type Page } from '@playwright/test'
 import { activePage, logInByApi, openPage, topPage } from './support'
 
 const DEMO = { phone: '13800138000', password: 'tovira123' }
+// the inviter's cart holds a delisted and a deleted product
+const INVITER = { phone: '13900139000', password: 'tovira123' }
 // the sandbox's shopper, whose balances purchase tests may move
 const SHOPPER = { phone: '15522155221', password: 'tovira123', payPassword: '123456' }
 
@@ -49,23 +51,11 @@ test('a member adds from the home feed, manages the cart across two shops and se
   await home.getByTestId('home-car').click()
   const cart = activePage(page, 'pages/shopDetail/shopCar')
   const groups = cart.getByTestId('cart-group')
-  await expect(groups).toHaveCount(3)
   await expect(groups.first().getByTestId('cart-name')).toHaveText(['阿克苏冰糖心苹果 5斤', '五常稻花香大米 5kg'])
   await expect(groups.first().getByTestId('cart-qty').nth(1)).toHaveText('2')
-
-  // the shop holding a delisted and a deleted product: neither can be marked alone; the group goes
-  const offShelf = groups.nth(1)
-  await expect(offShelf.getByTestId('cart-delisted')).toHaveCount(2)
-  await offShelf.getByTestId('cart-mark').first().click()
-  await expect(page.locator('.tov-toast')).toHaveText('该商品已下架！')
-  await expect(page.locator('.tov-toast')).toBeHidden()
-  await cart.getByTestId('cart-pay').click()
-  await expect(page.locator('.tov-toast')).toHaveText('该商品已下架！')
-  await expect(page.locator('.tov-toast')).toBeHidden()
-  await offShelf.getByTestId('cart-shop').click()
-  await cart.getByTestId('cart-remove').click()
-  await expect(page.locator('.tov-toast')).toHaveText('删除成功')
+  // nothing in the demo member's cart is off the shelf
   await expect(groups).toHaveCount(2)
+  await expect(cart.getByTestId('cart-delisted')).toHaveCount(0)
 
   // one item from each shop; a quantity change moves the total at once
   await groups.nth(0).getByTestId('cart-mark').nth(1).click()
@@ -84,6 +74,30 @@ test('a member adds from the home feed, manages the cart across two shops and se
   await expect(checkout.getByTestId('checkout-num')).toHaveText(['x3', 'x1'])
   await expect(checkout.getByTestId('checkout-total')).toHaveText('合计：￥545.46')
   expect(errors).toEqual([])
+})
+
+test('a cart holding a delisted product settles once that shop is removed', async ({ page }) => {
+  await logInByApi(page, INVITER)
+  await openPage(page, '/pages/shopDetail/shopCar')
+  const cart = activePage(page, 'pages/shopDetail/shopCar')
+  const groups = cart.getByTestId('cart-group')
+  await expect(groups).toHaveCount(2)
+  // the shop holding a delisted and a deleted product: neither can be marked alone; the group goes
+  const offShelf = groups.nth(0)
+  await expect(offShelf.getByTestId('cart-delisted')).toHaveCount(2)
+  await offShelf.getByTestId('cart-mark').first().click()
+  await expect(page.locator('.tov-toast')).toHaveText('该商品已下架！')
+  await expect(page.locator('.tov-toast')).toBeHidden()
+  await cart.getByTestId('cart-pay').click()
+  await expect(page.locator('.tov-toast')).toHaveText('该商品已下架！')
+  await expect(page.locator('.tov-toast')).toBeHidden()
+  await offShelf.getByTestId('cart-shop').click()
+  await cart.getByTestId('cart-remove').click()
+  await expect(page.locator('.tov-toast')).toHaveText('删除成功')
+  await expect(groups).toHaveCount(1)
+  await groups.first().getByTestId('cart-mark').first().click()
+  await cart.getByTestId('cart-pay').click()
+  await expect(activePage(page, 'pages/pay/pay').getByTestId('checkout-group')).toHaveCount(1)
 })
 
 test('a guest tapping buy on a product is sent to login', async ({ page }) => {

@@ -6,6 +6,13 @@ import type { SeedOptions } from './seed.ts'
 /** The services the client names in its addresses; each area's routes are registered under one. */
 export type Service = 'goods' | 'account' | 'warehouse' | 'api'
 
+/** A seeded member for trying the app, as `npm start` lists it (all use the demo passwords). */
+export interface DemoMember {
+  /** Who the member is for, in the start output's words. */
+  role: string
+  phone: string
+}
+
 /**
  * One part of the mall's backend (cart, orders, address book, ...), kept in its own file
  * under `areas/`: its tables, its seed rows and its routes.
@@ -18,6 +25,8 @@ export interface SandboxArea {
    * and never edits one that has shipped.
    */
   schema?: string[]
+  /** The members the area seeds for trying it, named in the start output. */
+  accounts?: readonly DemoMember[]
   /** Seeds the area's rows, inside the seed's transaction, after the base rows and earlier areas. */
   seed?(db: DB, opts: SeedOptions): void
   /** Routes by service, registered under `/tov/{service}/v1/api`; `root` ones at the server's root. */

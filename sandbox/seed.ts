@@ -1,15 +1,12 @@
+import type { DemoMember, SandboxArea } from './areas.ts'
 import type { DB } from './db.ts'
 import { dateText } from './db.ts'
 import { picturePath } from './images.ts'
 import { hashSecretSync } from './passwords.ts'
 
-export interface DemoAccount {
-  role: string
-  phone: string
+export interface DemoAccount extends DemoMember {
   password: string
   payPassword: string
-  idEntity: string
-  nickName: string
 }
 
 export interface SeedOptions {
@@ -26,11 +23,22 @@ export const DEFAULT_DEMO_PAY_PASSWORD = '123456'
 const INVITER = { phone: '13900139000', idEntity: 'TV6A8K2', nickName: '邀请人小禾' }
 const DEMO = { phone: '13800138000', idEntity: 'TV3M9Q7', nickName: '演示会员' }
 
-export function demoAccounts(opts: Pick<SeedOptions, 'demoPassword' | 'demoPayPassword'>): DemoAccount[] {
-  return [
-    { role: '演示会员', ...DEMO, password: opts.demoPassword, payPassword: opts.demoPayPassword },
-    { role: '邀请人', ...INVITER, password: opts.demoPassword, payPassword: opts.demoPayPassword },
-  ]
+/** The two members every other seed builds on. */
+export const BASE_ACCOUNTS: readonly DemoMember[] = [
+  { role: '演示会员（各状态的订单、可结算的购物车）', phone: DEMO.phone },
+  { role: '邀请人、商家（购物车里有已下架商品）', phone: INVITER.phone },
+]
+
+/** Every seeded member worth trying, with the passwords it was seeded with. */
+export function demoAccounts(
+  areas: readonly SandboxArea[],
+  opts: Pick<SeedOptions, 'demoPassword' | 'demoPayPassword'>,
+): DemoAccount[] {
+  return [...BASE_ACCOUNTS, ...areas.flatMap((a) => a.accounts ?? [])].map((a) => ({
+    ...a,
+    password: opts.demoPassword,
+    payPassword: opts.demoPayPassword,
+  }))
 }
 
 export function isSeeded(db: DB): boolean {

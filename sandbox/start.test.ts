@@ -4,7 +4,12 @@ import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it } from 'vitest'
+import { AREAS } from './areas/index.ts'
 import { clientIsStale } from './freshness.ts'
+import { verifySecret } from './passwords.ts'
+import { demoAccounts } from './seed.ts'
+import { startScreen } from './startScreen.ts'
+import { account, testSandbox } from './testing.ts'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 let dir: string
@@ -40,6 +45,45 @@ describe('clientIsStale', () => {
   })
 })
 
+describe('the demo accounts of the start screen', () => {
+  const passwords = { demoPassword: 'try-login-1', demoPayPassword: '654321' }
+
+  it('name every seeded member outside the invited team, each logging in with the passwords shown', async () => {
+    const s = await testSandbox(passwords)
+    try {
+      const accounts = demoAccounts(AREAS, passwords)
+      const screen = startScreen({
+        reset: false,
+        address: 'http://127.0.0.1:1/tov/app/',
+        dbFile: 'x.db',
+        smsCode: undefined,
+        ...passwords,
+      })
+      const { db } = s.app.sandbox
+      const seeded = db
+        .prepare(
+          "SELECT phone FROM members WHERE phone NOT LIKE '136001361%' AND phone NOT LIKE '136001360%' AND phone NOT LIKE '136001362%'",
+        )
+        .pluck()
+        .all()
+      expect(accounts.map((a) => a.phone).sort()).toEqual([...seeded].sort())
+      for (const a of accounts) {
+        expect(screen).toContain(`${a.phone}  try-login-1 / 654321  ${a.role}`)
+        expect(await s.post(account('account/login'), { phoneNum: a.phone, pwd: a.password })).toMatchObject({
+          code: 200,
+        })
+        const hash = db.prepare('SELECT pay_pwd_hash FROM members WHERE phone = ?').pluck().get(a.phone) as string
+        expect(await verifySecret(a.payPassword, hash)).toBe(true)
+      }
+      // the address and the accounts close the output
+      const lines = screen.trimEnd().split('\n')
+      expect(lines.slice(-accounts.length - 6).join('\n')).toContain('打开: http://127.0.0.1:1/tov/app/')
+    } finally {
+      await s.app.close()
+    }
+  })
+})
+
 describe('npm start', () => {
   it('starts on the given port with a fixed SMS code and clock, and prints the address and the demo accounts', async () => {
     dir = mkdtempSync(join(tmpdir(), 'tov-start-'))
@@ -70,8 +114,8 @@ describe('npm start', () => {
         })
         child.on('exit', () => (clearTimeout(timer), fail(new Error(`exited early:\n${out}`))))
       })
-      expect(out).toContain('13800138000')
-      expect(out).toContain('13900139000')
+      for (const phone of ['13800138000', '13900139000', '15866200003', '15866200010', '17700177001'])
+        expect(out).toContain(phone)
       expect(out).toContain('固定为 135246')
 
       const origin = new URL(address).origin

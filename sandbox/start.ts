@@ -10,7 +10,8 @@ import { fileURLToPath } from 'node:url'
 import { shanghaiInstant } from './areas/hall.ts'
 import { clientIsStale } from './freshness.ts'
 import { createSandbox } from './server.ts'
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PAY_PASSWORD, demoAccounts } from './seed.ts'
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PAY_PASSWORD } from './seed.ts'
+import { startScreen } from './startScreen.ts'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const HOST = '127.0.0.1'
@@ -45,12 +46,15 @@ async function main(): Promise<void> {
 
   const distDir = resolve(root, process.env.SANDBOX_DIST || 'dist')
   if (process.env.SANDBOX_NO_BUILD !== '1' && clientIsStale(root, distDir)) {
-    const args = ['run', 'build']
-    if (distDir !== join(root, 'dist')) args.push('--', '--outDir', distDir, '--emptyOutDir')
-    console.log(`[sandbox] 正在构建客户端 (npm ${args.join(' ')}) ...`)
+    // quietly: the build's warnings and errors show, its file table does not
+    const args = ['run', '--silent', 'build', '--', '--logLevel', 'warn']
+    if (distDir !== join(root, 'dist')) args.push('--outDir', distDir, '--emptyOutDir')
+    console.log('[sandbox] 正在构建客户端 ...')
     const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
+    const startedAt = Date.now()
     const built = spawnSync(npm, args, { cwd: root, stdio: 'inherit' })
-    if (built.status !== 0) fail('客户端构建失败，请查看上面的输出')
+    if (built.status !== 0) fail(`客户端构建失败 (npm ${args.join(' ')})，请查看上面的输出`)
+    console.log(`[sandbox] 客户端已构建 (${((Date.now() - startedAt) / 1000).toFixed(1)} 秒)`)
   }
 
   const dbFile = resolve(root, process.env.SANDBOX_DB || join('.data', 'sandbox.db'))
@@ -78,20 +82,16 @@ async function main(): Promise<void> {
   const address = app.server.address()
   const actualPort = typeof address === 'object' && address ? address.port : listenPort
 
-  const lines = [
-    '',
-    `Tovira 沙盒已启动${reset ? '（数据已重置）' : ''}`,
-    `  打开: http://${HOST}:${actualPort}/tov/app/`,
-    `  数据: ${dbFile}`,
-    `  短信验证码: ${smsCode ? `固定为 ${smsCode}` : '每次发送时打印在日志中（[sms] 开头的行），5 分钟内有效'}`,
-    '  演示账号（登录密码 / 交易密码）:',
-    ...demoAccounts({ demoPassword, demoPayPassword }).map(
-      (a) => `    ${a.role}: ${a.phone}  ${a.password} / ${a.payPassword}  邀请码 ${a.idEntity}`,
-    ),
-    '  密码只在首次建库时生效；之后在应用里改过的密码以数据库为准（npm start -- --reset 可重置）。',
-    '',
-  ]
-  console.log(lines.join('\n'))
+  console.log(
+    startScreen({
+      reset,
+      address: `http://${HOST}:${actualPort}/tov/app/`,
+      dbFile,
+      smsCode,
+      demoPassword,
+      demoPayPassword,
+    }),
+  )
 
   const stop = () => {
     app.close().then(

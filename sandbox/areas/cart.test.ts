@@ -2,8 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { account, DEMO, goods, INVITER, testSandbox, type TestSandbox } from '../testing.ts'
 
 let s: TestSandbox
+/** A member whose cart is empty: the shopper. */
+let other: number
 beforeEach(async () => {
   s = await testSandbox()
+  const shopper = await s.post(account('account/login'), { phoneNum: '15522155221', pwd: DEMO.password })
+  other = (shopper.data as { userId: number }).userId
 })
 afterEach(() => s.app.close())
 
@@ -19,7 +23,7 @@ async function firstSpec(productId: number) {
   return (res.data as Array<{ specId: number; productPrice: string }>)[0]!
 }
 
-const insert = (productId: number, specId: number, num: number | string, userId: number = INVITER.userId) =>
+const insert = (productId: number, specId: number, num: number | string, userId: number = other) =>
   s.get(account(`cart/insert?productId=${productId}&productNum=${num}&shopId=1&specId=${specId}&userId=${userId}`))
 
 describe('product detail endpoints', () => {
@@ -39,12 +43,15 @@ describe('product detail endpoints', () => {
 })
 
 describe('cart', () => {
-  it('seeds the demo cart with two shops on sale and one holding a delisted and a deleted product', async () => {
-    const { rows, total } = await cart()
-    expect(total).toBe(3)
-    const marks = rows.map((g) => g.productList.map((i) => `${i.delFlag}/${i.productStatus}`))
-    expect(marks).toEqual([['0/2', '2/1'], ['0/1', '0/1'], ['0/1']])
-    const deleted = rows[0]!.productList[1]!
+  it("seeds a demo cart that settles and the inviter's with a delisted and a deleted product", async () => {
+    const marks = (rows: Group[]) => rows.map((g) => g.productList.map((i) => `${i.delFlag}/${i.productStatus}`))
+    const demo = await cart()
+    expect(demo.total).toBe(2)
+    expect(marks(demo.rows)).toEqual([['0/1', '0/1'], ['0/1']])
+    const inviter = await cart(INVITER.userId)
+    expect(inviter.total).toBe(2)
+    expect(marks(inviter.rows)).toEqual([['0/2', '2/1'], ['0/1']])
+    const deleted = inviter.rows[0]!.productList[1]!
     expect(deleted).toMatchObject({ productName: '限量版机械键盘', spec: '青轴' })
     expect(deleted).not.toHaveProperty('productPrice')
   })
@@ -53,9 +60,9 @@ describe('cart', () => {
     const spec = await firstSpec(3)
     expect((await insert(3, spec.specId, 2)).code).toBe(200)
     expect((await insert(3, spec.specId, 3)).code).toBe(200)
-    const other = await firstSpec(23)
-    await insert(23, other.specId, 1)
-    const { rows, total } = await cart(INVITER.userId)
+    const second = await firstSpec(23)
+    await insert(23, second.specId, 1)
+    const { rows, total } = await cart(other)
     expect(total).toBe(2)
     expect(rows[0]!.productList).toEqual([expect.objectContaining({ productId: 23, productNum: 1 })])
     expect(rows[1]!.productList).toEqual([
@@ -83,17 +90,18 @@ describe('cart', () => {
     ['no member', async () => s.get(account('cart/insert?productId=3&productNum=1&specId=1')), '请先登录'],
   ])('refuses %s', async (_label, send, msg) => {
     expect(await send()).toMatchObject({ msg })
-    expect((await cart(INVITER.userId)).total).toBe(0)
+    expect((await cart(other)).total).toBe(0)
   })
 
   it('refuses a sum past the limit and keeps the row as it was', async () => {
     const spec = await firstSpec(3)
     await insert(3, spec.specId, 9000)
     expect((await insert(3, spec.specId, 1000)).code).not.toBe(200)
-    expect((await cart(INVITER.userId)).rows[0]!.productList[0]!.productNum).toBe(9000)
+    expect((await cart(other)).rows[0]!.productList[0]!.productNum).toBe(9000)
   })
 
   it('pages by shop group', async () => {
+    await insert(23, (await firstSpec(23)).specId, 1, DEMO.userId)
     const first = await cart(DEMO.userId, 1, 2)
     const second = await cart(DEMO.userId, 2, 2)
     expect([first.rows.length, second.rows.length, first.total]).toEqual([2, 1, 3])
@@ -122,6 +130,6 @@ describe('cart', () => {
   it.each(['', 'abc', '1,,2', '1;DROP TABLE cart_items'])('refuses the removal list %j', async (ids) => {
     const res = await s.get(account(`cart/${encodeURIComponent(ids)}?userId=${DEMO.userId}`))
     expect(res.code).not.toBe(200)
-    expect((await cart()).total).toBe(3)
+    expect((await cart()).total).toBe(2)
   })
 })

@@ -221,9 +221,12 @@ function cartRoutes(ctx: SandboxContext): FastifyPluginAsync {
   }
 }
 
-// Demo member's cart: two shops of goods on sale, and one shop holding a product taken off the
-// shelf and one deleted since it was added.
+// Seeded carts. The demo member's holds two shops of goods on sale, so a first try of
+// "去结算" goes through; the inviter's adds a shop holding a product taken off the shelf and
+// one deleted since it was added, which keep a whole cart from being settled.
 const DELISTED_ID = 1001
+const INVITER_ID = 1
+const DEMO_ID = 2
 
 function seedCart(db: DB, now: number): void {
   db.prepare(
@@ -240,30 +243,20 @@ function seedCart(db: DB, now: number): void {
     `INSERT INTO cart_items (user_id, product_id, spec_id, shop_id, product_num, product_name, product_pic, spec, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  // [product, quantity]: shop 3, shop 2, shop 2, the delisted one (shop 4)
-  const plan: Array<[number, number]> = [
-    [2, 2],
-    [7, 1],
-    [12, 3],
-    [DELISTED_ID, 1],
-  ]
-  plan.forEach(([productId, num], i) => {
+  const add = (userId: number, productId: number, num: number, at: number) => {
     const spec = firstSpec.get(productId) as { spec_id: number; spec: string }
     const p = productOf.get(productId) as { product_name: string; product_pic: string; shop_id: number }
-    insert.run(
-      2,
-      productId,
-      spec.spec_id,
-      p.shop_id,
-      num,
-      p.product_name,
-      p.product_pic,
-      spec.spec,
-      now - (10 - i) * 60_000,
-    )
-  })
-  // a product deleted after it was added: its row keeps what it showed
-  insert.run(2, 1002, 99_002, 4, 1, '限量版机械键盘', '', '青轴', now - 5 * 60_000)
+    insert.run(userId, productId, spec.spec_id, p.shop_id, num, p.product_name, p.product_pic, spec.spec, at)
+  }
+  // the demo member's cart settles as it is: shop 3, shop 2, shop 2
+  add(DEMO_ID, 2, 2, now - 10 * 60_000)
+  add(DEMO_ID, 7, 1, now - 9 * 60_000)
+  add(DEMO_ID, 12, 3, now - 8 * 60_000)
+  // the inviter's holds what a cart may come to: one on sale (shop 1), the delisted one (shop 4),
+  // and beside it a product deleted after it was added, whose row keeps what it showed
+  add(INVITER_ID, 5, 1, now - 7 * 60_000)
+  add(INVITER_ID, DELISTED_ID, 1, now - 6 * 60_000)
+  insert.run(INVITER_ID, 1002, 99_002, 4, 1, '限量版机械键盘', '', '青轴', now - 5 * 60_000)
 }
 
 export const cartArea: SandboxArea = {

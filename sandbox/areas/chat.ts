@@ -193,6 +193,10 @@ function seedChat(db: DB, opts: SeedOptions): void {
 // Customer-service chat: the agents, and the stored messages of each conversation.
 export const chatArea: SandboxArea = {
   name: 'chat',
+  accounts: AGENTS.map((a, i) => ({
+    role: `${a.nickName}（客服${i === 0 ? '，与演示会员的会话' : ''}）`,
+    phone: a.phone,
+  })),
   schema: [
     `CREATE TABLE chat_messages (
       id            INTEGER PRIMARY KEY,

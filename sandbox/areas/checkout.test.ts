@@ -211,8 +211,8 @@ describe('the cart for money', () => {
       [res.data, 1],
     ])
     expect(await cartLines()).toEqual([])
-    // the delisted and deleted rows stay
-    expect((await s.get(account(`cart/list?pageNum=1&pageSize=10&userId=${DEMO.userId}`))).total).toBe(1)
+    // the demo member's whole cart was settled
+    expect((await s.get(account(`cart/list?pageNum=1&pageSize=10&userId=${DEMO.userId}`))).total).toBe(0)
 
     const { page } = await payByWeChat(res.data as string)
     expect(page).toContain(`￥${total.toFixed(2)}`)

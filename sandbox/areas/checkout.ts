@@ -625,6 +625,7 @@ function seedShopper(db: DB, opts: SeedOptions): void {
 
 export const checkoutArea: SandboxArea = {
   name: 'checkout',
+  accounts: [{ role: `${SHOPPER.nickName}（积分、提货券、地址和银行卡，无订单）`, phone: SHOPPER.phone }],
   schema: [
     `
     ALTER TABLE orders ADD COLUMN pay_no TEXT;

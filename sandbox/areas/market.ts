@@ -590,6 +590,11 @@ function seedMarket(db: DB, opts: SeedOptions): void {
 
 export const marketArea: SandboxArea = {
   name: 'market',
+  accounts: [
+    { role: '勋章卖家（800 勋章，市场上的挂单）', phone: MARKET_MEMBERS[0]!.phone },
+    { role: '勋章买家甲（3000 仟佰值）', phone: MARKET_MEMBERS[1]!.phone },
+    { role: '勋章买家乙，第二位买家', phone: MARKET_MEMBERS[2]!.phone },
+  ],
   schema: [SCHEMA],
   seed: seedMarket,
   routes: { account: marketRoutes },

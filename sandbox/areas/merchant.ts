@@ -399,6 +399,11 @@ function seedMerchants(db: DB, opts: SeedOptions): void {
 
 export const merchantArea: SandboxArea = {
   name: 'merchant',
+  accounts: [
+    { role: `商家 ${MERCHANT_MEMBERS[0]!.nickName}（收款码）`, phone: MERCHANT_MEMBERS[0]!.phone },
+    { role: `${MERCHANT_MEMBERS[1]!.nickName}（扫码付款）`, phone: MERCHANT_MEMBERS[1]!.phone },
+    { role: `${MERCHANT_MEMBERS[2]!.nickName}（尚未申请入驻）`, phone: MERCHANT_MEMBERS[2]!.phone },
+  ],
   schema: [SCHEMA],
   seed: seedMerchants,
   routes: { account: merchantRoutes, root: shopRoutes },

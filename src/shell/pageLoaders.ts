@@ -10,14 +10,20 @@ export { pageTable } from './pageRows'
 
 type Loader<T> = () => Promise<{ default: T }>
 
+// The entry page's code is part of the start-up code (./registry), not of this table.
 const models = import.meta.glob<{ default: PageDefinition }>([
   '/src/pages/**/*.ts',
+  '!/src/pages/tabbar/index.ts',
   '/src/pagesA/**/*.ts',
   '!**/*.test.ts',
   '!**/*.spec.ts',
   '!**/*.d.ts',
 ])
-const views = import.meta.glob<{ default: Component }>(['/src/pages/**/*.vue', '/src/pagesA/**/*.vue'])
+const views = import.meta.glob<{ default: Component }>([
+  '/src/pages/**/*.vue',
+  '!/src/pages/tabbar/index.vue',
+  '/src/pagesA/**/*.vue',
+])
 
 export interface PageCode {
   model: Loader<PageDefinition>

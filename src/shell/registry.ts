@@ -2,13 +2,18 @@
  * Finds a page's code by its path. The entry page's is part of the start-up code; any other
  * page's is named in the page table chunk (./pageLoaders), loaded on the first need.
  */
+import entryModel from '@/pages/tabbar/index'
 import type { PageModule } from '@/platform/runtime'
 import { addPageRows, pageRow, type PageRow } from './pageTable'
 import type { PageCode } from './pageLoaders'
 import { appRecord } from './vconfig'
 
+/**
+ * The entry page is built into the start-up code (its view imports its model), so its model is
+ * imported here as it is; the page table leaves it out.
+ */
 const ENTRY_PAGE: PageCode = {
-  model: () => import('@/pages/tabbar/index'),
+  model: () => Promise.resolve({ default: entryModel }),
   view: () => import('@/pages/tabbar/index.vue'),
 }
 
