@@ -25,6 +25,7 @@ function entry(path: string, title: string): PageEntry {
     title,
     alive: true,
     disposers: [],
+    leaveListeners: [],
   }
 }
 

@@ -36,6 +36,8 @@ export interface PageEntry {
   alive: boolean
   /** Called at unload: stops timers and other page-owned work. */
   readonly disposers: (() => void)[]
+  /** Called each time the page leaves the screen: covered by another page, or closed. */
+  readonly leaveListeners: (() => void)[]
 }
 
 export interface RuntimeOptions {
@@ -145,6 +147,9 @@ export class PageRuntime {
     // bounded: the app runs for hours and the log is only ever read for its recent end
     if (this.hookLog.push(`${entry.path}:${name}`) > HOOK_LOG_SIZE) this.hookLog.splice(0, HOOK_LOG_SIZE / 2)
     callHook(entry.definition, entry.instance, name, ...args)
+    if (name === 'onHide' || name === 'onUnload') {
+      for (const listener of entry.leaveListeners) listener()
+    }
   }
 
   private unload(entry: PageEntry): void {
@@ -171,6 +176,7 @@ export class PageRuntime {
       title: meta.title,
       alive: true,
       disposers: [] as (() => void)[],
+      leaveListeners: [] as (() => void)[],
     }
     const entry = shallowReactive({ ...base, instance: {} as object }) as PageEntry
     ;(entry as { instance: object }).instance = this.options.instantiate(mod.definition, entry)

@@ -52,7 +52,9 @@ function pageClock(clock: Clock, entry: Pick<PageEntry, 'alive' | 'disposers'>):
   return {
     now: () => clock.now(),
     monotonic: () => clock.monotonic(),
+    // A closed page starts no timer: an answer that arrives after it closed schedules nothing.
     setTimeout(fn, ms) {
+      if (!entry.alive) return 0
       const id = clock.setTimeout(() => {
         timeouts.delete(id)
         if (entry.alive) fn()
@@ -66,6 +68,7 @@ function pageClock(clock: Clock, entry: Pick<PageEntry, 'alive' | 'disposers'>):
       clock.clearTimeout(id)
     },
     setInterval(fn, ms) {
+      if (!entry.alive) return 0
       const id = clock.setInterval(() => {
         if (entry.alive) fn()
       }, ms)
@@ -123,6 +126,7 @@ export function createTovApp(options: AppOptions): TovApp {
       const q = url.indexOf('?')
       return '/' + resolvePath(q < 0 ? url : url.slice(0, q), entry.path) + (q < 0 ? '' : url.slice(q))
     }
+    const clock = pageClock(platform.clock, entry)
     return {
       $api: api,
       $session: session,
@@ -135,7 +139,7 @@ export function createTovApp(options: AppOptions): TovApp {
         navigateBack: (delta) => nav.navigateBack(delta),
       },
       $device: platform.device,
-      $clock: pageClock(platform.clock, entry),
+      $clock: clock,
       $clipboard: platform.clipboard,
       $images: pageImages(platform.images, entry),
       $picker: platform.picker,
@@ -149,7 +153,7 @@ export function createTovApp(options: AppOptions): TovApp {
       $setTitle: (title: string) => {
         entry.title = title
       },
-      $submit: new SubmitGuard(),
+      $submit: new SubmitGuard({ clock, onLeave: (listener) => entry.leaveListeners.push(listener) }),
     }
   }
 

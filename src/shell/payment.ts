@@ -23,13 +23,14 @@ export const NO_PAY_LINK = '未获取到支付链接，请到我的订单中继�
  * request fails.
  */
 export async function continueToPayment(
-  page: Pick<PageContext, '$api' | '$nav' | '$ui' | '$payLinks'>,
+  page: Pick<PageContext, '$api' | '$nav' | '$ui' | '$payLinks' | '$submit'>,
   options: { channel: MoneyChannel; orderNo: unknown; price: unknown; ended?: Release },
 ): Promise<void> {
   const orderNo = textOf(options.orderNo)
   if (!orderNo) return page.$ui.toast(NO_ORDER_NUMBER)
   if (options.channel === 'card') {
-    return page.$nav.redirectTo(pageUrl('/pages/my/quickPayment', { price: textOf(options.price), orderNo }))
+    const url = pageUrl('/pages/my/quickPayment', { price: textOf(options.price), orderNo })
+    return page.$submit.leave(() => page.$nav.redirectTo(url))
   }
   const res = await page.$api.request({ url: endpoints.wxPay(orderNo), ended: options.ended })
   if (res.code !== 200) return
@@ -42,7 +43,7 @@ export async function continueToPayment(
  * Replaces the page with the payment page on a link the backend answered, noted first as
  * received: on the backend's own origin the payment page frames only such links.
  */
-export function showPayLink(page: Pick<PageContext, '$nav' | '$payLinks'>, link: string): Promise<void> {
+export function showPayLink(page: Pick<PageContext, '$nav' | '$payLinks' | '$submit'>, link: string): Promise<void> {
   page.$payLinks.remember(link)
-  return page.$nav.redirectTo(payPageUrl(link))
+  return page.$submit.leave(() => page.$nav.redirectTo(payPageUrl(link)))
 }

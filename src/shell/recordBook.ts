@@ -166,7 +166,7 @@ export async function saveRecord(page: PageContext & { saved: boolean }, request
   if (res.code !== 200 || page.saved) return
   page.saved = true
   page.$ui.toast(request.doneText)
-  page.$clock.setTimeout(() => void page.$nav.navigateBack(), 1500)
+  void page.$submit.leave(() => page.$nav.navigateBack(), 1500)
 }
 
 /** The member's id for a request body. */

@@ -17,8 +17,38 @@ const sender = definePage({
   },
 })
 
+/** Sends, then on success leaves the way `how` says, 1500 ms later. */
+const leaver = definePage({
+  state: () => ({ how: 'back' as 'back' | 'push' | 'redirect' | 'tab' }),
+  actions: {
+    async send() {
+      const res = await this.$submit.run('send', (ended) =>
+        this.$api.request({ url: 'goods/v1/api/thing/send', method: 'POST', data: {}, ended }),
+      )
+      if (res.code !== 200) return
+      this.$submit.leave(() => {
+        if (this.how === 'push') return this.$nav.navigateTo('/pages/login/editPass')
+        if (this.how === 'redirect') return this.$nav.redirectTo('/pages/login/editPass')
+        if (this.how === 'tab') return this.$nav.switchTab('/pages/tabbar/my')
+        return this.$nav.navigateBack()
+      }, 1500)
+    },
+  },
+})
+
+const blank = definePage({ state: () => ({}) })
+
 async function open() {
-  const t = createTestApp({ pages: { 'pages/my/recharge': sender }, isolated: true })
+  const t = createTestApp({
+    pages: {
+      'pages/my/recharge': sender,
+      'pages/my/information': leaver,
+      'pages/login/editPass': blank,
+      'pages/tabbar/my': blank,
+      'pages/tabbar/shop': leaver,
+    },
+    isolated: true,
+  })
   const page = await t.open('/pages/my/recharge')
   return { t, page }
 }
@@ -47,6 +77,69 @@ describe('submit guard', () => {
     void page.send()
     await t.flush()
     expect(t.platform.http.sent(PATH)).toHaveLength(2)
+  })
+
+  it.each(['back', 'redirect', 'tab', 'push'] as const)(
+    'after a success that leads away (%s), taps before the page has left send nothing',
+    async (how) => {
+      const { t } = await open()
+      const form = await t.open('/pages/my/information')
+      form.how = how
+      t.platform.http.ok('POST', PATH, { code: 200 })
+      void form.send()
+      await t.flush()
+      for (const ms of [0, 500, 1499]) {
+        await t.advance(ms && 1)
+        void form.send()
+        await t.flush()
+      }
+      expect(t.platform.http.sent(PATH)).toHaveLength(1)
+      expect(form.$submit.busy.send).toBe(true)
+      // every control of the page is taken, not only the one that succeeded
+      expect(form.$submit.busy.other).toBe(true)
+      await t.advance(1500)
+      await t.flush()
+      expect(t.topPath()).not.toBe('pages/my/information')
+    },
+  )
+
+  it('a page covered by a pushed page is free again when the member comes back', async () => {
+    const { t } = await open()
+    const form = await t.open('/pages/my/information')
+    form.how = 'push'
+    t.platform.http.ok('POST', PATH, { code: 200 })
+    void form.send()
+    await t.flush()
+    await t.advance(1500)
+    await t.flush()
+    expect(t.topPath()).toBe('pages/login/editPass')
+    await t.runtime.navigateBack()
+    await t.flush()
+    expect(form.$submit.busy.send).toBe(false)
+    void form.send()
+    await t.flush()
+    expect(t.platform.http.sent(PATH)).toHaveLength(2)
+  })
+
+  it('a move that goes nowhere frees the controls; a refusal never takes them', async () => {
+    const { t } = await open()
+    // a tab page going back: there is nothing below it, so it stays
+    const tab = await t.open('/pages/tabbar/shop')
+    t.platform.http.ok('POST', PATH, { code: 500, msg: 'no' })
+    void tab.send()
+    await t.flush()
+    expect(tab.$submit.busy.send).toBe(false)
+    t.platform.http.ok('POST', PATH, { code: 200 })
+    void tab.send()
+    await t.flush()
+    expect(tab.$submit.leaving).toBe(true)
+    await t.advance(1500)
+    await t.flush()
+    expect(t.topPath()).toBe('pages/tabbar/shop')
+    expect(tab.$submit.leaving).toBe(false)
+    void tab.send()
+    await t.flush()
+    expect(t.platform.http.sent(PATH)).toHaveLength(3)
   })
 
   it('keys are independent, and a throwing sender frees its key', async () => {

@@ -54,7 +54,7 @@ export default definePage({
       )
       if (res.code !== 200) return
       this.$ui.toast('修改成功', { icon: 'success' })
-      this.$clock.setTimeout(() => void this.$nav.navigateBack(), 1500)
+      void this.$submit.leave(() => this.$nav.navigateBack(), 1500)
     },
   },
 })

@@ -47,7 +47,7 @@ export default definePage({
       if (!record) return this.$ui.toast('网络错误！')
       this.$session.logIn(record)
       this.$ui.toast('登录成功!', { icon: 'success' })
-      void this.$nav.switchTab('/pages/tabbar/my')
+      await this.$submit.leave(() => this.$nav.switchTab('/pages/tabbar/my'))
     },
     nav(url: string) {
       return this.$nav.navigateTo(url)

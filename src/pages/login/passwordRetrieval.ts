@@ -35,7 +35,7 @@ export default definePage({
       )
       if (res.code !== 200) return
       this.$ui.toast('密码重置成功', { icon: 'success' })
-      this.$clock.setTimeout(() => void this.$nav.redirectTo('/pages/login/login'), 1500)
+      void this.$submit.leave(() => this.$nav.redirectTo('/pages/login/login'), 1500)
     },
   },
 })

@@ -50,7 +50,7 @@ export default definePage({
       )
       if (res.code === 200) {
         this.$ui.toast('注册成功')
-        this.$clock.setTimeout(() => void this.$nav.redirectTo('/pages/login/login'), 1500)
+        void this.$submit.leave(() => this.$nav.redirectTo('/pages/login/login'), 1500)
         return
       }
       // Replaces the client's own toast.

@@ -119,12 +119,7 @@ export default definePage({
         if (res.code !== 200) return
         this.$ui.toast('修改成功', { icon: 'success' })
         // The member centre fetches the record again when it shows: going back shows the change.
-        await new Promise<void>((done) =>
-          this.$clock.setTimeout(() => {
-            void this.$nav.navigateBack()
-            done()
-          }, 1500),
-        )
+        void this.$submit.leave(() => this.$nav.navigateBack(), 1500)
       })
     },
   },

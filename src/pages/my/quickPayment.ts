@@ -37,8 +37,6 @@ export default definePage({
     validDay: '',
     commTel: '',
     code: '',
-    /** The bank has answered the payment: the home tab follows, and nothing more is sent. */
-    answered: false,
     ...codeButtonState(),
     account: vconfig.account,
   }),
@@ -122,7 +120,6 @@ export default definePage({
 
     /** Pays with the code; the home tab follows either way. */
     sub(): Promise<void> | undefined {
-      if (this.answered) return
       if ([this.commTel, this.licenceNo, this.settleAcct, this.settleAcctNm, this.code].some((v) => !v)) {
         this.$ui.toast('请填写完整信息！')
         return
@@ -131,10 +128,9 @@ export default definePage({
       const data = { code: this.code, orderNo: this.orderNo, userId: this.userId() }
       return this.$submit.run('sub', async (ended) => {
         const res = await this.$api.request({ url: this.account + 'order/bank/pay/auth', method: 'POST', data, ended })
-        this.answered = true
         if (res.code === 200) this.$ui.toast('支付成功', { icon: 'success' })
         else this.$ui.toast('支付失败!')
-        this.$clock.setTimeout(() => void this.$nav.switchTab('/pages/tabbar/index'), 1500)
+        void this.$submit.leave(() => this.$nav.switchTab('/pages/tabbar/index'), 1500)
       })
     },
   },

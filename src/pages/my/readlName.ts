@@ -78,13 +78,7 @@ export default definePage({
         this.$ui.toast(typeof res.msg === 'string' && res.msg ? res.msg : '提交成功')
         // The review state comes from the member record: fetch it again so it shows at once.
         void this.$session.refresh().then((record) => record && this.$page.alive && this.readRecord())
-        // The button stays taken until the page has gone back: no second submission meanwhile.
-        await new Promise<void>((done) =>
-          this.$clock.setTimeout(() => {
-            void this.$nav.navigateBack()
-            done()
-          }, 1500),
-        )
+        void this.$submit.leave(() => this.$nav.navigateBack(), 1500)
       })
     },
   },

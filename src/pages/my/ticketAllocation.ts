@@ -138,7 +138,7 @@ export default definePage({
         })
         if (res.code !== 200) return
         this.$ui.toast(typeof res.msg === 'string' ? res.msg : '', { duration: 3000 })
-        this.$clock.setTimeout(() => void this.$nav.switchTab('/pages/tabbar/my'), 1000)
+        void this.$submit.leave(() => this.$nav.switchTab('/pages/tabbar/my'), 1000)
       })
     },
     close() {

@@ -3,9 +3,9 @@ import type { ApiResult } from '@/shell/api'
 import type { PageContext } from '@/shell/context'
 
 /** The answer's message with the success mark, then the member centre. */
-export function backToMemberCentre(page: Pick<PageContext, '$ui' | '$clock' | '$nav'>, res: ApiResult): void {
+export function backToMemberCentre(page: Pick<PageContext, '$ui' | '$submit' | '$nav'>, res: ApiResult): void {
   page.$ui.toast(typeof res.msg === 'string' ? res.msg : '', { icon: 'success' })
-  page.$clock.setTimeout(() => void page.$nav.switchTab('/pages/tabbar/my'), 0)
+  void page.$submit.leave(() => page.$nav.switchTab('/pages/tabbar/my'))
 }
 
 /**

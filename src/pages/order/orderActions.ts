@@ -17,7 +17,9 @@ export interface OrderActionHost extends PageContext {
    */
   changed: boolean
   /** Runs 1500 ms after a successful cancel, receipt or delete. */
-  afterChange(): void
+  afterChange(): void | Promise<unknown>
+  /** True where what follows a change leaves the page (the detail goes back). */
+  readonly changeLeaves?: boolean
 }
 
 function memberOf(page: PageContext): unknown {
@@ -31,7 +33,8 @@ async function changeOrder(page: OrderActionHost, key: string, method: string, p
   if (res.code !== 200 || page.changed) return
   page.changed = true
   page.$ui.toast(done)
-  page.$clock.setTimeout(() => page.afterChange(), 1500)
+  if (page.changeLeaves) void page.$submit.leave(async () => page.afterChange(), 1500)
+  else page.$clock.setTimeout(() => void page.afterChange(), 1500)
 }
 
 export function cancelOrder(page: OrderActionHost, order: Order): Promise<void> {
@@ -65,8 +68,7 @@ export async function continuePaying(page: OrderActionHost, order: Order): Promi
     )
     const link = (res.data as { qrData?: unknown } | undefined)?.qrData
     if (res.code !== 200 || typeof link !== 'string' || !link) return
-    await showPayLink(page, link)
-    return
+    return showPayLink(page, link)
   }
   const sum = linesSum(order)
   // lines whose figures are not numbers give no amount to pay

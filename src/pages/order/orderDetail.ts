@@ -16,6 +16,8 @@ export default definePage({
     statusBarHeight: '' as number | '',
     orderId: '',
     changed: false,
+    /** A change goes back to the orders. */
+    changeLeaves: true,
     account: vconfig.account,
   }),
   onLoad(query: Query) {
@@ -43,8 +45,8 @@ export default definePage({
       this.$ui.hideLoading()
       this.$ui.toast('复制成功', { icon: 'success' })
     },
-    afterChange(): void {
-      void this.$nav.navigateBack()
+    afterChange(): Promise<void> {
+      return this.$nav.navigateBack()
     },
     ...orderActions,
   },

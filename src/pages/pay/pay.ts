@@ -118,8 +118,6 @@ export default definePage({
     th: 0 as number | string,
     /** The number of a money order placed here and not yet handed on to payment. */
     placedOrderNo: '',
-    /** A points or voucher order went through: nothing more is placed before the move home. */
-    paid: false,
     account: vconfig.account,
   }),
 
@@ -181,7 +179,8 @@ export default definePage({
     },
 
     pay(): void {
-      if (this.paid) return
+      // after a success the page is on its way out: no layer opens again
+      if (this.$submit.leaving) return
       if (!this.type) return this.$ui.toast('请选择支付方式！')
       if (!this.list.length) return this.$ui.toast('请选择收货地址！')
       if (!isPayableTotal(this.totalPrice)) return this.$ui.toast('商品价格为0不能支付！')
@@ -240,7 +239,7 @@ export default definePage({
 
     /** The layer's "确定": a points or voucher order under the payment password. */
     shopTicket(): Promise<void> | undefined {
-      if (this.paid || !this.payPwd) return
+      if (this.$submit.leaving || !this.payPwd) return
       const data = this.orderBody({
         payPwd: this.payPwd,
         ...this.productFields(),
@@ -256,9 +255,8 @@ export default definePage({
           ended,
         })
         if (res.code !== 200) return
-        this.paid = true
         this.$ui.toast('支付成功', { icon: 'success' })
-        this.$clock.setTimeout(() => void this.$nav.switchTab('/pages/tabbar/index'), 1500)
+        void this.$submit.leave(() => this.$nav.switchTab('/pages/tabbar/index'), 1500)
       })
     },
   },

@@ -110,7 +110,8 @@ describe('scan payment page', () => {
     // until the page has gone, the payment made cannot be made again
     page.goRecharge()
     page.confirm()
-    await page.sub()
+    void page.sub()
+    await t.flush()
     expect(t.platform.http.sent(PAY)).toHaveLength(1)
     expect(page.isShow_s).toBe(false)
     await t.advance(1500)

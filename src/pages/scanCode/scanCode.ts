@@ -42,8 +42,6 @@ export default definePage({
     isShow: false,
     payPwd: '',
     account: vconfig.account,
-    /** The payment went through: nothing more is paid before the page switches away. */
-    paid: false,
   }),
 
   getters: {
@@ -87,7 +85,7 @@ export default definePage({
     },
 
     goRecharge() {
-      if (!this.amount || this.paid) return
+      if (!this.amount || this.$submit.leaving) return
       // without the merchant's record there is no one to pay
       if (!this.merchantKnown) return void this.$ui.toast(MERCHANT_MISSING)
       this.money = convertedSum(this.amount, this.type, this.list)
@@ -116,7 +114,7 @@ export default definePage({
     },
 
     async sub() {
-      if (!this.payPwd || this.paid) return
+      if (!this.payPwd) return
       const shopUserId = this.list.shopUserId
       if (!this.merchantKnown) return void this.$ui.toast(MERCHANT_MISSING)
       if (this.money === '' || !(this.money > 0)) return void this.$ui.toast('付款金额有误')
@@ -135,10 +133,9 @@ export default definePage({
         }),
       )
       if (res.code !== 200) return
-      this.paid = true
       this.$ui.toast('操作成功', { icon: 'success' })
       this.isShow = false
-      this.$clock.setTimeout(() => void this.$nav.switchTab('/pages/tabbar/index'), 1500)
+      void this.$submit.leave(() => this.$nav.switchTab('/pages/tabbar/index'), 1500)
     },
   },
 })

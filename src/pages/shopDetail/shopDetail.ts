@@ -108,7 +108,7 @@ export default definePage({
         if (res.code !== 200) return
         this.$ui.toast('加入成功', { icon: 'success' })
         this.isShow = false
-        this.$clock.setTimeout(() => void this.$nav.navigateBack(), 1500)
+        void this.$submit.leave(() => this.$nav.navigateBack(), 1500)
       })
     },
   },

@@ -121,7 +121,12 @@ describe('settle-in form', () => {
     answer.resolve({ body: { code: 200 } })
     await t.flush()
     expect(t.platform.ui.toasts.at(-1)?.message).toBe('入驻申请已提交，请耐心等待')
-    await t.advance(1500)
+    // the page waits before it switches away; a tap meanwhile posts no second application
+    await t.advance(1499)
+    void page.sub()
+    await t.flush()
+    expect(t.platform.http.sent(SHOP, 'POST')).toHaveLength(1)
+    await t.advance(1)
     await t.runtime.idle()
     expect(t.topPath()).toBe('pages/tabbar/my')
   })

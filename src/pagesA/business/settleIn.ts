@@ -192,7 +192,7 @@ export default definePage({
       )
       if (res.code !== 200) return
       this.$ui.toast('入驻申请已提交，请耐心等待')
-      this.$clock.setTimeout(() => void this.$nav.switchTab('/pages/tabbar/my'), 1500)
+      void this.$submit.leave(() => this.$nav.switchTab('/pages/tabbar/my'), 1500)
     },
   },
 })

@@ -179,6 +179,6 @@ export async function actThenBack(
     return false
   }
   ctx.$ui.toast(texts.done, { icon: 'success' })
-  ctx.$clock.setTimeout(() => void ctx.$nav.navigateBack(), 1500)
+  void ctx.$submit.leave(() => ctx.$nav.navigateBack(), 1500)
   return true
 }

@@ -69,9 +69,11 @@ export default definePage({
       await loadListing(this, id)
     },
 
-    async upload() {
-      const url = await pickAndUpload(this)
-      if (url) this.img = url
+    upload() {
+      return this.$submit.run('upload', async () => {
+        const url = await pickAndUpload(this)
+        if (url) this.img = url
+      })
     },
 
     showImg(url: unknown) {

@@ -78,7 +78,7 @@ export default definePage({
       )
       if (res.code !== 200) return sayRefusal(this, res, '锁定失败！')
       this.$ui.toast('锁定成功', { icon: 'success' })
-      this.$clock.setTimeout(() => void this.$nav.redirectTo('/pagesA/market/record'), 1500)
+      void this.$submit.leave(() => this.$nav.redirectTo('/pagesA/market/record'), 1500)
     },
 
     async payByCredit() {
@@ -99,7 +99,7 @@ export default definePage({
       this.isShow = false
       if (res.code !== 200) return sayRefusal(this, res, '支付失败！')
       this.$ui.toast('支付成功', { icon: 'success' })
-      this.$clock.setTimeout(() => void this.$nav.redirectTo('/pagesA/market/success'), 1500)
+      void this.$submit.leave(() => this.$nav.redirectTo('/pagesA/market/success'), 1500)
     },
   },
 })

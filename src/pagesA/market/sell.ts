@@ -209,7 +209,7 @@ export default definePage({
       if (res.code !== 200) return sayRefusal(this, res, '操作失败！')
       this.listed = true
       this.$ui.toast('操作成功')
-      this.$clock.setTimeout(() => void this.$nav.navigateBack(), 1500)
+      void this.$submit.leave(() => this.$nav.navigateBack(), 1500)
     },
 
     close() {

@@ -86,7 +86,12 @@ describe('purchase page', () => {
     await t.flush()
     expect(t.platform.ui.toasts.at(-1)).toMatchObject({ message: '锁定成功', icon: 'success' })
     t.platform.http.ok('GET', /buy\/record/, { rows: [], total: 0 })
-    await t.advance(1500)
+    // a tap before the page has gone locks nothing more
+    await t.advance(1000)
+    void page.sub()
+    await t.flush()
+    expect(t.platform.http.sent(LOCK)).toHaveLength(1)
+    await t.advance(500)
     await t.runtime.idle()
     expect(t.topPath()).toBe('pagesA/market/record')
     expect(t.runtime.stack.map((e) => e.path)).toEqual(['pagesA/market/record'])
@@ -190,10 +195,15 @@ describe('buyer’s order detail', () => {
     void page.sub()
     void page.sub()
     await t.flush()
+    await t.advance(1499)
+    void page.sub()
+    void page.upload()
+    await t.flush()
     expect(t.platform.http.sent(PROOF).map((r) => r.body)).toEqual([
       { payImg: 'https://img.test/proof.png', sellId: 5, userId: 7 },
     ])
-    await t.advance(1500)
+    expect(t.platform.http.sent(UPLOAD)).toHaveLength(1)
+    await t.advance(1)
     expect(t.topPath()).toBe('pages/tabbar/index')
   })
 
@@ -254,6 +264,11 @@ describe('seller’s listing detail', () => {
     const t = await member()
     t.platform.http.ok('GET', INFO, { data: listing({ sellStatus: 2 }) })
     const page = await openAt(t, '/pagesA/market/saleDetail?id=5')
+    const CANCEL = 'account/v1/api/priority/sell/cancel/sell/7/5'
+    t.platform.http.on('GET', CANCEL, { body: { code: 500 } })
+    await page.cancel()
+    expect(t.platform.ui.toasts.at(-1)?.message).toBe('撤销失败！')
+
     const answer = deferred<Reply>()
     t.platform.http.on('POST', 'account/v1/api/priority/sell/sell/recevice', () => answer.promise)
     void page.sub()
@@ -263,10 +278,12 @@ describe('seller’s listing detail', () => {
     await t.flush()
     expect(t.platform.http.sent('account/v1/api/priority/sell/sell/recevice')).toHaveLength(1)
     expect(t.platform.ui.toasts.at(-1)?.message).toBe('操作成功')
-
-    t.platform.http.on('GET', 'account/v1/api/priority/sell/cancel/sell/7/5', { body: { code: 500 } })
-    await page.cancel()
-    expect(t.platform.ui.toasts.at(-1)?.message).toBe('撤销失败！')
+    // on its way back to the records: neither control sends again
+    void page.sub()
+    void page.cancel()
+    await t.advance(1499)
+    expect(t.platform.http.sent('account/v1/api/priority/sell/sell/recevice')).toHaveLength(1)
+    expect(t.platform.http.sent(CANCEL)).toHaveLength(1)
   })
 
   it('credit listings read 仟伯值支付', async () => {

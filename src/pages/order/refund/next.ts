@@ -69,7 +69,7 @@ export default definePage({
       if (res.code !== 200 || this.saved) return
       this.saved = true
       this.$ui.toast('申请提交成功，请耐心等待')
-      this.$clock.setTimeout(() => void this.$nav.redirectTo('/pages/order/order'), 1500)
+      void this.$submit.leave(() => this.$nav.redirectTo('/pages/order/order'), 1500)
     },
   },
 })
