@@ -152,7 +152,8 @@ test('a member lists medals, another locks and sends a proof, the seller confirm
   expect(await medals(request, BUYER_A)).toBe(buyerMedals + 11)
 })
 
-test('two buyers locking the same listing at once: exactly one wins', async ({ browser, request }) => {
+/** A listing of `quantity` medals for the Alipay code, put up by the seller over the API. */
+async function listMedals(request: APIRequestContext, quantity: number): Promise<Record<string, unknown>> {
   const seller = await login(request, SELLER)
   const upload = await request.post('/tovgoods/v1/api/common/upload', {
     multipart: { file: { name: 'code.png', mimeType: 'image/png', buffer: picture([20, 120, 220]) } },
@@ -164,17 +165,50 @@ test('two buyers locking the same listing at once: exactly one wins', async ({ b
       fromPhoneNum: SELLER,
       payPwd: PAY_PASSWORD,
       payType: 2,
-      priorityTicketNum: '9',
+      priorityTicketNum: String(quantity),
       sellPrice: price.toFixed(2),
-      serviceMoney: '0.45',
+      serviceMoney: (quantity * 0.05).toFixed(2),
       sellUserId: seller.userId,
-      orderMoney: (9 * price).toFixed(2),
+      orderMoney: (quantity * price).toFixed(2),
       qrPayImg: url,
     },
   })
   expect(((await add.json()) as { code: number }).code).toBe(200)
-  const list = await request.get(`/tovaccount/v1/api/priority/sell/sell/record/${seller.userId}?pageNum=1&pageSize=1`)
-  const listing = ((await list.json()) as { rows: Record<string, unknown>[] }).rows[0]!
+  const list = await request.get(`/tovaccount/v1/api/priority/sell/sell/record/${seller.userId}?pageNum=1&pageSize=20`)
+  const rows = ((await list.json()) as { rows: Record<string, unknown>[] }).rows
+  // the other tests list too, at the same time: this one's quantity tells its listing apart
+  return rows.find((r) => Number(r.priorityTicketNum) === quantity && Number(r.sellStatus) === 1)!
+}
+
+test('a tap in the pause after a lock, before the records open, locks nothing more', async ({ browser, request }) => {
+  const listing = await listMedals(request, 8)
+  const buyer = await memberPage(browser, request, BUYER_A)
+  const locks: string[] = []
+  buyer.on('request', (r) => {
+    if (r.url().includes('priority/sell/lock/sell')) locks.push(r.url())
+  })
+  await openPage(buyer, `/pagesA/market/pay?data=${encodeURIComponent(JSON.stringify(listing))}`)
+  const pay = topPage(buyer)
+  await pay.getByTestId('pay-open').click()
+  await pay.getByTestId('popup-confirm').click()
+  await expect(buyer.locator('.tov-toast')).toHaveText('锁定成功')
+  // the page waits 1500 ms before it moves on: the member taps again meanwhile
+  for (let i = 0; i < 3; i++)
+    await pay
+      .getByTestId('popup-confirm')
+      .click({ force: true, timeout: 200 })
+      .catch(() => {})
+  await pay
+    .getByTestId('popup-confirm')
+    .evaluate((el: HTMLElement) => el.click())
+    .catch(() => {})
+  await expect(activePage(buyer, 'pagesA/market/record')).toBeVisible()
+  expect(locks).toHaveLength(1)
+  await expect(buyer.locator('.tov-toast', { hasText: '该挂单已被锁定或已下架' })).toHaveCount(0)
+})
+
+test('two buyers locking the same listing at once: exactly one wins', async ({ browser, request }) => {
+  const listing = await listMedals(request, 9)
 
   const buyers = await Promise.all([BUYER_A, BUYER_B].map((phone) => memberPage(browser, request, phone)))
   for (const page of buyers) {
