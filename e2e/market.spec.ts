@@ -182,7 +182,8 @@ async function listMedals(request: APIRequestContext, quantity: number): Promise
 
 test('a tap in the pause after a lock, before the records open, locks nothing more', async ({ browser, request }) => {
   const listing = await listMedals(request, 8)
-  const buyer = await memberPage(browser, request, BUYER_A)
+  // not the journey's buyer, whose records that test reads from the top
+  const buyer = await memberPage(browser, request, BUYER_B)
   const locks: string[] = []
   buyer.on('request', (r) => {
     if (r.url().includes('priority/sell/lock/sell')) locks.push(r.url())
