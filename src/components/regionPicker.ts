@@ -1,3 +1,4 @@
+import { stringOnly } from '@/shell/values'
 /**
  * The three-level region picker's rules (province, city, county over the standard region
  * codes): the region a confirmation reports, the code a wheel position stands for, and the
@@ -29,18 +30,16 @@ export interface PickedOption {
   value?: unknown
 }
 
-const textOf = (v: unknown) => (typeof v === 'string' ? v : '')
-
 /** The region of the three picked entries (province, city, county); missing ones are empty. */
 export function regionFromOptions(options: readonly (PickedOption | undefined)[]): Region {
   const [p, c, k] = [0, 1, 2].map((i) => options[i])
   const region = {
-    province: textOf(p?.text),
-    city: textOf(c?.text),
-    county: textOf(k?.text),
-    provinceId: textOf(p?.value),
-    cityId: textOf(c?.value),
-    countyId: textOf(k?.value),
+    province: stringOnly(p?.text),
+    city: stringOnly(c?.text),
+    county: stringOnly(k?.text),
+    provinceId: stringOnly(p?.value),
+    cityId: stringOnly(c?.value),
+    countyId: stringOnly(k?.value),
   }
   return { label: region.province + region.city + region.county, ...region }
 }

@@ -4,6 +4,7 @@
  * then only turned as a whole; the ring is drawn again at each blink.
  */
 import type { Clock, TimerId } from '@/platform/types'
+import { textOf } from '@/shell/values'
 
 /** The canvas calls the drawer makes (a 2-D context, or a recording fake in tests). */
 export type WheelCanvas = Pick<
@@ -61,8 +62,6 @@ export function labelTurn(r: number, n: number): number {
 export function lampColour(t: number, lamp: number): string {
   return LAMP_COLOURS[(t + lamp) % 2]!
 }
-
-const textOf = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 export class WheelDrawer {
   lamp = 0

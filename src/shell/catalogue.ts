@@ -8,7 +8,7 @@ import type { ImageCache } from '@/platform/types'
 import { pageUrl } from '@/platform/url'
 import { rowsOf, totalOf, type ApiClient, type ApiResult } from './api'
 import { endpoints } from './endpoints'
-import { stringOf } from './text'
+import { stringOf } from './values'
 
 /** The mall a product list belongs to. */
 export const MALL = Object.freeze({ ordinary: 1, redemption: 2, brand: 5 })
@@ -51,6 +51,11 @@ export function fileNameOf(address: unknown): string {
 /** True when a flag field is 1, whether the backend sent it as a number or as text. */
 export function isOne(value: unknown): boolean {
   return value === 1 || value === '1'
+}
+
+/** True for the flag value 2, sent as a number or as text. */
+export function isTwo(value: unknown): boolean {
+  return value === 2 || value === '2'
 }
 
 /** True for a record-like row (an object that is not an array). */

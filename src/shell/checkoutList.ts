@@ -4,7 +4,7 @@
  */
 import { pageUrl } from '@/platform/url'
 import { isRecord } from './catalogue'
-import { stringOf } from './text'
+import { stringOf } from './values'
 
 export interface CheckoutGroup<Item = Record<string, unknown>> {
   shopId?: number | string

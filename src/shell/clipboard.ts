@@ -1,3 +1,4 @@
+import { textOf } from './values'
 import type { PageContext } from './context'
 
 /**
@@ -6,7 +7,7 @@ import type { PageContext } from './context'
  * nothing. Resolves true when copied.
  */
 export async function copyWithToast(page: Pick<PageContext, '$clipboard' | '$ui'>, value: unknown): Promise<boolean> {
-  const text = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+  const text = textOf(value)
   if (!text) return false
   if (!(await page.$clipboard.setText(text))) return false
   page.$ui.hideLoading()

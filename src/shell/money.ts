@@ -4,6 +4,8 @@
  * written with exactly two decimals, half a cent rounding up.
  */
 
+import { wholeOf } from './values'
+
 /** A decimal as whole units of 10^-scale. */
 interface Decimal {
   units: bigint
@@ -58,8 +60,8 @@ export function isAmount(value: unknown): boolean {
 
 /** A whole quantity as a BigInt, or undefined when it is not a whole number. */
 function quantityOf(value: unknown): bigint | undefined {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  return typeof n === 'number' && Number.isSafeInteger(n) ? BigInt(n) : undefined
+  const n = wholeOf(value)
+  return n === undefined ? undefined : BigInt(n)
 }
 
 /**

@@ -8,7 +8,7 @@ import { recordOf } from './api'
 import type { PageContext } from './context'
 import { endpoints, payPageUrl } from './endpoints'
 import type { Release } from './submit'
-import { textOf } from './text'
+import { textOf } from './values'
 
 export type MoneyChannel = 'wx' | 'card'
 

@@ -7,6 +7,7 @@ import type { Query } from '@/platform/url'
 import { rowsOf, type ApiResult } from './api'
 import { definePage, type PageContext } from './context'
 import { apiPath, urlValue } from './endpoints'
+import { textOf } from './values'
 import { vconfig } from './vconfig'
 
 /** A saved record as the list holds it: the backend's fields plus the two marks of the list. */
@@ -32,11 +33,6 @@ export interface BookKind {
   editUrl(record: BookRecord): string
 }
 
-/** A field as text: strings and numbers pass, anything else shows as empty. */
-export function fieldText(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-}
-
 /** The list entry made from a row of `…/list`. */
 export function bookEntry(row: Record<string, unknown>): BookRecord {
   return { ...row, checked: Number(row.defaultAddress) === 1, isShow: false }
@@ -46,7 +42,7 @@ export function bookEntry(row: Record<string, unknown>): BookRecord {
 export function selectedIds(list: readonly BookRecord[]): string {
   return list
     .filter((r) => r.isShow)
-    .map((r) => fieldText(r.addressId))
+    .map((r) => textOf(r.addressId))
     .filter(Boolean)
     .map(urlValue)
     .join(',')

@@ -5,6 +5,7 @@
 import { isRecord } from './catalogue'
 import type { ApiResult } from './api'
 import { vconfig } from './vconfig'
+import { numberOf, wholeOf } from './values'
 
 /** A lot category (`allWarehouseType/list`), with the page's own `checked` flag. */
 export interface LotCategory {
@@ -63,15 +64,10 @@ export function pickTab(page: SubscriptionFilters, index: number): boolean {
   return true
 }
 
-function code(value: unknown): number | undefined {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  return typeof n === 'number' && Number.isInteger(n) ? n : undefined
-}
-
 /** The hall's label of a lot by `status` and `isSettle`. */
 export function lotLabel(status: unknown, isSettle: unknown): string {
-  const s = code(status)
-  const settle = code(isSettle)
+  const s = wholeOf(status)
+  const settle = wholeOf(isSettle)
   if (s === 0) return '认购中'
   if (s === 1) return settle === 2 ? '已完成' : settle === 0 || settle === 1 ? '待发放' : '失败'
   if (s === 2) return settle === 0 || settle === 1 || settle === 3 || settle === 5 ? '待返还' : '返还成功'
@@ -80,8 +76,8 @@ export function lotLabel(status: unknown, isSettle: unknown): string {
 
 /** The records' label of a subscription by `status` and `isSettle`. */
 export function recordLabel(status: unknown, isSettle: unknown): string {
-  const s = code(status)
-  const settle = code(isSettle)
+  const s = wholeOf(status)
+  const settle = wholeOf(isSettle)
   if (s === 0) return '已认购'
   if (s === 1) return settle === 2 ? '已完成' : settle === 0 || settle === 1 ? '待发放' : '失败'
   if (s === 2) return settle === 0 || settle === 1 ? '待返还' : '返还成功'
@@ -90,12 +86,12 @@ export function recordLabel(status: unknown, isSettle: unknown): string {
 
 /** What a subscription was paid with, by `payType`: 1 subscription credit, anything else contribution value. */
 export function payTypeName(payType: unknown): string {
-  return code(payType) === 1 ? '仟佰值' : '贡献值'
+  return wholeOf(payType) === 1 ? '仟佰值' : '贡献值'
 }
 
 /** num × amount × (0.01 × rate) in double precision, unrounded; NaN when either cannot be read. */
 export function medalsOf(num: number, amount: unknown, ratioA: unknown): number {
-  return num * toNumber(amount) * (0.01 * toNumber(ratioA))
+  return num * numberOf(amount) * (0.01 * numberOf(ratioA))
 }
 
 /** The medals as the dialog shows them: two decimals; "0.00" for an empty or unreadable amount or rate. */
@@ -103,16 +99,4 @@ export function medalsText(num: number, amount: unknown, ratioA: unknown): strin
   if (amount === '' || amount === undefined || amount === null) return '0.00'
   const v = medalsOf(num, amount, ratioA)
   return Number.isFinite(v) ? v.toFixed(2) : '0.00'
-}
-
-/** A number as sent or typed ("5", 5); NaN for anything else, including blank text. */
-export function toNumber(value: unknown): number {
-  if (typeof value === 'number') return value
-  if (typeof value === 'string' && value.trim() !== '') return Number(value)
-  return NaN
-}
-
-/** A lot field as the card shows it: the value, or "0" when missing. */
-export function orZero(value: unknown): string {
-  return value === undefined || value === null || value === '' ? '0' : String(value)
 }

@@ -1,9 +1,10 @@
 import type { Query } from '@/platform/url'
 import { isMobileNumber } from '@/shell/rules'
 import { definePage } from '@/shell/context'
-import { fieldText, memberId, recordFromQuery, saveRecord } from '@/shell/recordBook'
+import { memberId, recordFromQuery, saveRecord } from '@/shell/recordBook'
 import { vconfig } from '@/shell/vconfig'
 import type { Region } from '@/components/regionPicker'
+import { textOf } from '@/shell/values'
 
 /** The region an address is saved with. */
 export interface CityAll {
@@ -38,17 +39,17 @@ export default definePage({
     this.$setTitle('编辑地址')
     this.state_addre = 2
     const item = recordFromQuery(query.item)
-    this.userName = fieldText(item.userName)
-    this.phoneNum = fieldText(item.phoneNum).slice(0, PHONE_LENGTH)
-    this.addressDetail = fieldText(item.addressDetail)
+    this.userName = textOf(item.userName)
+    this.phoneNum = textOf(item.phoneNum).slice(0, PHONE_LENGTH)
+    this.addressDetail = textOf(item.addressDetail)
     this.defaultAddress = Number(item.defaultAddress) === 1 ? 1 : 2
     this.addressId = item.addressId
-    const label = fieldText(item.shopCityCounty)
+    const label = textOf(item.shopCityCounty)
     this.cityAll = {
       label,
-      province: fieldText(item.province),
-      city: fieldText(item.city),
-      county: fieldText(item.county),
+      province: textOf(item.province),
+      city: textOf(item.city),
+      county: textOf(item.county),
     }
   },
   actions: {

@@ -5,7 +5,8 @@ import type { Handler } from '@/platform/memory/http'
 import { createTestApp, type TestApp } from '@/testing/testApp'
 import type { PageOf } from '@/shell/context'
 import type model from './administration'
-import { nameOf, shownText } from './administration'
+import { nameOf } from './administration'
+import { textOf } from '@/shell/values'
 
 type TeamPage = PageOf<typeof model>
 const TEAM = /^account\/v1\/api\/account\/team\?/
@@ -151,6 +152,6 @@ describe('what a team card shows', () => {
     [null, ''],
     [{ x: 1 }, ''],
   ])('the field %j shows as %j', (value, shown) => {
-    expect(shownText(value)).toBe(shown)
+    expect(textOf(value)).toBe(shown)
   })
 })

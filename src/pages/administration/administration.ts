@@ -6,6 +6,7 @@ import { loadPage, nextPage, pagedFields, resetList } from '@/shell/paging'
 import { withMemberField, type MemberRecord } from '@/shell/session'
 import { belowStatusBar, statusBarHeightOf } from '@/shell/statusBar'
 import { vconfig } from '@/shell/vconfig'
+import { textOf } from '@/shell/values'
 
 /** A row of `account/team`. */
 export interface TeamMember {
@@ -16,14 +17,9 @@ export interface TeamMember {
   [field: string]: unknown
 }
 
-/** A field as the card shows it; anything that is not text or a number shows as empty. */
-export function shownText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
-
 /** The name a card shows: the nickname, or "用户" without one. */
 export function nameOf(record: { nickName?: unknown }): string {
-  return shownText(record.nickName) || '用户'
+  return textOf(record.nickName) || '用户'
 }
 
 export default definePage({

@@ -1,5 +1,5 @@
 import { definePage } from '@/shell/context'
-import { textOf } from '@/shell/text'
+import { textOf } from '@/shell/values'
 
 export const SAVE_FAILED = '保存图片失败'
 /** The capture area of the view: the whole poster. */

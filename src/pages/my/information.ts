@@ -2,7 +2,7 @@ import type { Region } from '@/components/regionPicker'
 import { definePage } from '@/shell/context'
 import { pickAndUpload } from '@/shell/pictures'
 import { vconfig } from '@/shell/vconfig'
-import { textOf } from '@/shell/text'
+import { textOf } from '@/shell/values'
 
 /** The avatar: a picture over 1024 KiB goes up at most 750 px wide, as JPEG at quality 0.92. */
 export const AVATAR_SHRINK = { maxWidth: 750, quality: 0.92, overKiB: 1024 } as const

@@ -10,6 +10,7 @@ import type { PageContext } from '@/shell/context'
 import { loadPage, nextPage, pagedFields, resetList, type PagedFields } from '@/shell/paging'
 import { statusBarHeightOf } from '@/shell/statusBar'
 import { vconfig } from '@/shell/vconfig'
+import { textOr } from '@/shell/values'
 
 export type Sign = '+' | '-' | ''
 
@@ -54,17 +55,6 @@ export function signOf(type: unknown, plus: PlusTypes | null): Sign {
     typeof type === 'number' ? type : typeof type === 'string' && /^-?\d+$/.test(type.trim()) ? Number(type) : NaN
   if (!Number.isInteger(code)) return '-'
   return plus.types.includes(code) || (plus.from !== undefined && code >= plus.from) ? '+' : '-'
-}
-
-/** A figure as the backend sent it, or `fallback` when it is absent or not text or a number. */
-export function figure(value: unknown, fallback: string): string {
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : fallback
-  return typeof value === 'string' && value !== '' ? value : fallback
-}
-
-/** Text of an entry's field; anything that is not text or a number shows as empty. */
-export function entryText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
 }
 
 export const FILTER_TABS = Object.freeze([
@@ -202,7 +192,7 @@ export const pageScrollHooks = {
 /** The three figures most cards share: a balance, today's and yesterday's sums. */
 export function dayFigures(obj: BalanceSummary, fallback: string): { today: CardFigure; yesterday: CardFigure } {
   return {
-    today: { label: '今日累计', value: figure(obj.todayLeiJi, fallback), test: 'ledger-today' },
-    yesterday: { label: '昨日累计', value: figure(obj.yestardayLeiJi, fallback), test: 'ledger-yesterday' },
+    today: { label: '今日累计', value: textOr(obj.todayLeiJi, fallback), test: 'ledger-today' },
+    yesterday: { label: '昨日累计', value: textOr(obj.yestardayLeiJi, fallback), test: 'ledger-yesterday' },
   }
 }

@@ -3,6 +3,7 @@ import { definePage } from '@/shell/context'
 import { endpoints } from '@/shell/endpoints'
 import { previewPictures } from '@/shell/richText'
 import { vconfig } from '@/shell/vconfig'
+import { stringOnly, textOf } from '@/shell/values'
 
 /** Titles of the numbered texts; any other id keeps the page's default title. */
 export const TEXT_TITLES: Readonly<Record<string, string>> = Object.freeze({
@@ -17,14 +18,10 @@ export function noticeContent(data: string | undefined): string {
   if (!data) return ''
   try {
     const value: unknown = JSON.parse(data)
-    return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+    return textOf(value)
   } catch {
     return ''
   }
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : ''
 }
 
 export default definePage({
@@ -43,7 +40,7 @@ export default definePage({
         // The id comes from the page address: encoded, it names one article and nothing else.
         const res = await this.$api.get(this.goods + 'banner/news/' + encodeURIComponent(id))
         if (res.code !== 200) return
-        this.con = textOf(recordOf<{ content?: unknown }>(res)?.content)
+        this.con = stringOnly(recordOf<{ content?: unknown }>(res)?.content)
       }
       return
     }
@@ -56,7 +53,7 @@ export default definePage({
       if (!id) return
       const res = await this.$api.post(endpoints.showMsg(id))
       if (res.code !== 200) return
-      this.con = textOf(recordOf<{ showMsg?: unknown }>(res)?.showMsg)
+      this.con = stringOnly(recordOf<{ showMsg?: unknown }>(res)?.showMsg)
     },
     /** A tap on the text: the preview over its pictures, from the first; nothing without one. */
     showImg(): void {

@@ -1,7 +1,6 @@
 import { definePage } from '@/shell/context'
 import {
   dayFigures,
-  figure,
   ledgerActions,
   ledgerFields,
   pageScrollHooks,
@@ -9,6 +8,7 @@ import {
   type LedgerCard,
   type LedgerSetup,
 } from './ledger'
+import { textOr } from '@/shell/values'
 
 export const VITALITY: LedgerSetup = {
   title: '活力值明细',
@@ -24,7 +24,7 @@ export default definePage({
       const { today, yesterday } = dayFigures(this.obj, '0.00')
       return {
         figures: [
-          { label: '当前活力值', value: figure(this.obj.money, '0.00'), test: 'ledger-balance' },
+          { label: '当前活力值', value: textOr(this.obj.money, '0.00'), test: 'ledger-balance' },
           today,
           { label: '每日递减利率(3%)' },
           yesterday,

@@ -10,7 +10,7 @@ import { definePage } from '@/shell/context'
 import { isIdNumber, isMobileNumber } from '@/shell/rules'
 import { codeButtonState, codeButtonText, countDown, startCountdown } from '@/shell/smsCode'
 import { vconfig } from '@/shell/vconfig'
-import { shown } from '../shopDetail/detail'
+import { textOf } from '@/shell/values'
 
 /** 1 debit card, 2 credit card. */
 export type CardType = 1 | 2
@@ -63,17 +63,17 @@ export default definePage({
 
     /** Fills the card fields from the first saved card, over anything typed. */
     async _card(): Promise<void> {
-      const res = await this.$api.get(this.account + `bank/list?userId=${encodeURIComponent(shown(this.userId()))}`)
+      const res = await this.$api.get(this.account + `bank/list?userId=${encodeURIComponent(textOf(this.userId()))}`)
       if (res.code !== 200) return
       const card = rowsOf(res).filter(isRecord)[0] as CardRecord | undefined
       if (!card) return
-      this.commTel = shown(card.phoneNum)
-      this.licenceNo = shown(card.province)
-      this.settleAcct = shown(card.county)
+      this.commTel = textOf(card.phoneNum)
+      this.licenceNo = textOf(card.province)
+      this.settleAcct = textOf(card.county)
       this.type = card.cardType === 2 || card.cardType === '2' ? 2 : 1
-      this.cvv2 = shown(card.cvv2)
-      this.validDay = shown(card.addressDetail)
-      this.settleAcctNm = shown(card.userName)
+      this.cvv2 = textOf(card.cvv2)
+      this.validDay = textOf(card.addressDetail)
+      this.settleAcctNm = textOf(card.userName)
     },
 
     swcard() {

@@ -3,7 +3,7 @@ import { pickAndUpload } from '@/shell/pictures'
 import { isIdNumber } from '@/shell/rules'
 import type { MemberRecord } from '@/shell/session'
 import { vconfig } from '@/shell/vconfig'
-import { textOf } from '@/shell/text'
+import { textOf } from '@/shell/values'
 
 export type ReviewState = 'verified' | 'rejected' | 'reviewing' | 'none'
 

@@ -2,7 +2,7 @@
 import { definePage } from '@/shell/context'
 import { continueToPayment } from '@/shell/payment'
 import { vconfig } from '@/shell/vconfig'
-import { shown } from '../shopDetail/detail'
+import { textOf } from '@/shell/values'
 
 /** `payType` of `cz/chongZhi`: 3 WeChat Pay, 5 bank card (also when no channel is chosen). */
 export function rechargePayType(type: string): 3 | 5 {
@@ -54,7 +54,7 @@ export default definePage({
     },
 
     shownCredit(): string {
-      return shown(this.subTicket) || '0'
+      return textOf(this.subTicket) || '0'
     },
   },
 })

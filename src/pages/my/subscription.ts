@@ -1,7 +1,6 @@
 import { definePage } from '@/shell/context'
 import {
   dayFigures,
-  figure,
   ledgerActions,
   ledgerFields,
   pageScrollHooks,
@@ -9,6 +8,7 @@ import {
   type LedgerCard,
   type LedgerSetup,
 } from './ledger'
+import { textOr } from '@/shell/values'
 
 /** The five balances by the query's `status`: title and summary flag. */
 export const BALANCES: Record<number, { title: string; flag: number | '' }> = {
@@ -33,7 +33,7 @@ export default definePage({
     card(): LedgerCard {
       const { today, yesterday } = dayFigures(this.obj, '0.00')
       return {
-        figures: [{ label: '当前值', value: figure(this.obj.money, '0.00'), test: 'ledger-balance' }, today, yesterday],
+        figures: [{ label: '当前值', value: textOr(this.obj.money, '0.00'), test: 'ledger-balance' }, today, yesterday],
         buttons: [],
       }
     },

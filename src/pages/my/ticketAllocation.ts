@@ -5,6 +5,7 @@ import { withMemberField } from '@/shell/session'
 import { statusBarHeightOf } from '@/shell/statusBar'
 import { vconfig } from '@/shell/vconfig'
 import { limitOf, timesToCents, wholePart } from './walletForm'
+import { textOr } from '@/shell/values'
 
 /** Limits and rates of `allRechargeRecord/withDraw/radio`. */
 export interface ConversionSettings {
@@ -35,11 +36,6 @@ export function feeOf(amount: string, radio: unknown): string {
 /** Points to deduct: whole part of the amount × `qrCoin`, to the cent. */
 export function pointsOf(amount: string, qrCoin: unknown): number {
   return Number(timesToCents(wholePart(amount), qrCoin ?? 0) ?? 0)
-}
-
-/** Text of a figure as the details show it, or "0" when it is absent. */
-export function orZero(value: unknown): string {
-  return typeof value === 'number' || (typeof value === 'string' && value !== '') ? String(value) : '0'
 }
 
 export default definePage({
@@ -105,14 +101,15 @@ export default definePage({
       const amount = Number(this.amount)
       // an absent limit lets every amount through
       const min = limitOf(this.xinxi.min)
-      if (min !== undefined && amount < min) return this.$ui.toast(`转换金额不能小于${orZero(this.xinxi.min)}`)
+      if (min !== undefined && amount < min) return this.$ui.toast(`转换金额不能小于${textOr(this.xinxi.min, '0')}`)
       const bank = this.type === BANK_CARD
       const [no, again] = bank ? [this.cardNo, this.cardNoNew] : [this.jiaoyiNo, this.jiaoyiNoNew]
       if (!no || !again) return this.$ui.toast('请填写完整信息！')
       if (no !== again) return this.$ui.toast('两次账号不一致！')
       const maxField = bank ? (this.points ? 'shopBankMax' : 'bankMax') : 'bourseMax'
       const max = limitOf(this.xinxi[maxField])
-      if (max !== undefined && amount > max) return this.$ui.toast(`转换金额不能大于${orZero(this.xinxi[maxField])}`)
+      if (max !== undefined && amount > max)
+        return this.$ui.toast(`转换金额不能大于${textOr(this.xinxi[maxField], '0')}`)
       this.isShow = true
     },
     sub() {

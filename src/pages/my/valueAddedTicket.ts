@@ -1,7 +1,6 @@
 import { definePage } from '@/shell/context'
 import {
   dayFigures,
-  figure,
   ledgerActions,
   ledgerFields,
   pageScrollHooks,
@@ -9,6 +8,7 @@ import {
   type LedgerCard,
   type LedgerSetup,
 } from './ledger'
+import { textOr } from '@/shell/values'
 
 export const CONTRIBUTION: LedgerSetup = {
   title: '贡献值明细',
@@ -47,8 +47,8 @@ export default definePage({
   onLoad(query) {
     const points = !!query.type
     this.type = points ? '积分明细' : '贡献值明细'
-    this.addedTicket = figure(this.$session.field('addedTicket'), '0.00')
-    this.daiAdded = figure(this.$session.field('daiAdded'), '0.00')
+    this.addedTicket = textOr(this.$session.field('addedTicket'), '0.00')
+    this.daiAdded = textOr(this.$session.field('daiAdded'), '0.00')
     startLedger(this, points ? POINTS : CONTRIBUTION)
   },
   ...pageScrollHooks,

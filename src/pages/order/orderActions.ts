@@ -7,7 +7,8 @@ import { pageUrl } from '@/platform/url'
 import type { PageContext } from '@/shell/context'
 import { apiPath } from '@/shell/endpoints'
 import { showPayLink } from '@/shell/payment'
-import { linesSum, paysByWeChat, refundOpens, shown, type Order, type OrderLine } from './orderRules'
+import { linesSum, paysByWeChat, refundOpens, type Order, type OrderLine } from './orderRules'
+import { textOf } from '@/shell/values'
 
 export interface OrderActionHost extends PageContext {
   account: string
@@ -77,7 +78,7 @@ export async function continuePaying(page: OrderActionHost, order: Order): Promi
   await page.$nav.redirectTo(
     pageUrl('/pages/my/quickPayment', {
       price: String(sum),
-      orderNo: shown(order.orderNo),
+      orderNo: textOf(order.orderNo),
     }),
   )
 }

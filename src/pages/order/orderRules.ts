@@ -3,7 +3,7 @@
  * each state, the amount line, the refund button of a line, and the amounts a refund names.
  * The backend decides the states; these only read them.
  */
-import { textOf as shown } from '@/shell/text'
+import { numberOf, textOf } from '@/shell/values'
 
 /** An order line as the pages read it (element of an order's `order`). */
 export interface OrderLine {
@@ -45,14 +45,6 @@ export interface Order {
   [field: string]: unknown
 }
 
-/** A state code or pay code as a number; NaN for anything that is not one. */
-function code(value: unknown): number {
-  return typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN
-}
-
-/** A field as text: strings and finite numbers pass, anything else shows as empty. */
-export { shown }
-
 /** The lines of an order; an order without a list of lines has none, and non-records are dropped. */
 export function linesOf(order: Order | undefined): OrderLine[] {
   const lines = order?.order
@@ -73,7 +65,7 @@ const STATE_LABELS: Record<number, string> = {
 
 /** The state label of the orders page and the order detail; '' for an unknown state. */
 export function stateLabel(orderStatus: unknown): string {
-  return STATE_LABELS[code(orderStatus)] ?? ''
+  return STATE_LABELS[numberOf(orderStatus)] ?? ''
 }
 
 export type OrderButton = 'cancel' | 'continues' | 'receiving' | 'deletes'
@@ -85,7 +77,7 @@ export interface ButtonSpec {
 
 /** The buttons an order's state offers, on the orders page (`list`) or the order detail. */
 export function stateButtons(orderStatus: unknown, where: 'list' | 'detail'): ButtonSpec[] {
-  switch (code(orderStatus)) {
+  switch (numberOf(orderStatus)) {
     case 1:
       return [
         { action: 'cancel', text: '取消订单' },
@@ -103,7 +95,7 @@ export function stateButtons(orderStatus: unknown, where: 'list' | 'detail'): Bu
 
 /** The prefix text of an amount in the order's pay type, as the amount line writes it. */
 export function amountPrefix(payType: unknown): string {
-  const p = code(payType)
+  const p = numberOf(payType)
   if (p === 2 || p === 3 || p === 4) return '￥'
   if (p === 5) return '(提货券)'
   return '(可用积分)'
@@ -111,28 +103,28 @@ export function amountPrefix(payType: unknown): string {
 
 /** The "实付款" line of an order: its prefix and amount, or undefined for an order paid with `payType` 1. */
 export function amountLine(order: Order): { prefix: string; amount: string } | undefined {
-  const p = code(order.payType)
+  const p = numberOf(order.payType)
   if (p === 1) return undefined
   const amount = p === 2 || p === 3 || p === 4 ? order.productPrice : p === 5 ? order.productSub : order.productCoin
-  return { prefix: amountPrefix(p), amount: shown(amount) }
+  return { prefix: amountPrefix(p), amount: textOf(amount) }
 }
 
 /** The refund button of a line: "退款", "退款中" while a refund is under way, or none. */
 export function refundButton(line: OrderLine): '退款' | '退款中' | undefined {
-  const status = code(line.secondOrderStatus)
-  if (![2, 4, 7].includes(status) || code(line.productType) !== 2) return undefined
-  if (![2, 4, 5, 6].includes(code(line.payType))) return undefined
+  const status = numberOf(line.secondOrderStatus)
+  if (![2, 4, 7].includes(status) || numberOf(line.productType) !== 2) return undefined
+  if (![2, 4, 5, 6].includes(numberOf(line.payType))) return undefined
   return status === 7 ? '退款中' : '退款'
 }
 
 /** True when a line's refund button opens the refund form (not while a refund is under way). */
 export function refundOpens(line: OrderLine): boolean {
-  return code(line.secondOrderStatus) !== 7
+  return numberOf(line.secondOrderStatus) !== 7
 }
 
 /** True for an order paid again through the WeChat Pay link rather than by bank card. */
 export function paysByWeChat(order: Order): boolean {
-  const p = code(order.payType)
+  const p = numberOf(order.payType)
   return p === 4 || p === 5
 }
 
@@ -143,8 +135,8 @@ export function paysByWeChat(order: Order): boolean {
 export function linesSum(order: Order): number | undefined {
   let sum = 0
   for (const line of linesOf(order)) {
-    const price = code(line.secondProductPrice)
-    const nums = code(line.productNums)
+    const price = numberOf(line.secondProductPrice)
+    const nums = numberOf(line.productNums)
     if (!Number.isFinite(price) || !Number.isFinite(nums)) return undefined
     sum += price * nums
   }
@@ -155,7 +147,7 @@ export function linesSum(order: Order): number | undefined {
 export function refundAmountText(order: Order): string {
   const first = linesOf(order)[0]
   if (!first || first.refundMoney === undefined || first.refundMoney === null || first.refundMoney === '') return ''
-  return amountPrefix(order.payType) + shown(first.refundMoney)
+  return amountPrefix(order.payType) + textOf(first.refundMoney)
 }
 
 /** True when the detail shows the refund block instead of buttons. */
@@ -177,20 +169,20 @@ const REFUND_LIST_LABELS: Record<number, string> = {
 
 /** The state label of the refund list; '' for the states it does not name. */
 export function refundListLabel(orderStatus: unknown): string {
-  return REFUND_LIST_LABELS[code(orderStatus)] ?? ''
+  return REFUND_LIST_LABELS[numberOf(orderStatus)] ?? ''
 }
 
 /** The price the refund list shows beside each line: by the order's pay type. */
 export function refundListPrice(order: Order): string {
-  const p = code(order.payType)
-  if (p === 2 || p === 3 || p === 4) return '￥' + shown(order.productPrice)
-  return shown(p === 5 ? order.productSub : order.productCoin)
+  const p = numberOf(order.payType)
+  if (p === 2 || p === 3 || p === 4) return '￥' + textOf(order.productPrice)
+  return textOf(p === 5 ? order.productSub : order.productCoin)
 }
 
 /** The refund list's "退款:" text of a line, or '' when the line has no refund amount. */
 export function refundListRefund(order: Order, line: OrderLine): string {
   if (line.refundMoney === undefined || line.refundMoney === null || line.refundMoney === '') return ''
-  return (code(order.payType) === 1 ? '￥' : '') + shown(line.refundMoney)
+  return (numberOf(order.payType) === 1 ? '￥' : '') + textOf(line.refundMoney)
 }
 
 export interface RefundAmount {
@@ -204,7 +196,7 @@ export interface RefundAmount {
 
 /** What a refund of a line is worth and how the form words it, by the line's own pay type. */
 export function refundAmount(line: OrderLine): RefundAmount {
-  switch (code(line.payType)) {
+  switch (numberOf(line.payType)) {
     case 1:
       return { money: line.secondProductPrice, prefix: '￥', label: '金额' }
     case 2:

@@ -4,14 +4,14 @@
  * points or delivery vouchers under the payment password).
  */
 import { rowsOf } from '@/shell/api'
-import { isOne, isRecord } from '@/shell/catalogue'
+import { isOne, isRecord, isEmpty } from '@/shell/catalogue'
 import { mergeByShop, parseCheckoutList, type CheckoutGroup } from '@/shell/checkoutList'
 import { definePage } from '@/shell/context'
 import { lineTotal } from '@/shell/money'
 import { continueToPayment } from '@/shell/payment'
 import type { Release } from '@/shell/submit'
 import { vconfig } from '@/shell/vconfig'
-import { isEmpty, shown } from '../shopDetail/detail'
+import { textOf } from '@/shell/values'
 
 export type PayType = 'wx' | 'card' | 'th' | 'dh'
 
@@ -33,7 +33,7 @@ type Item = Record<string, unknown>
 
 /** The mall flag of the first group, as text. */
 function flagOf(list: readonly CheckoutGroup[]): string {
-  return shown(list[0]?.flag)
+  return textOf(list[0]?.flag)
 }
 
 /** Pay-type group one: money and, for one product, delivery vouchers. Empty when hidden. */
@@ -44,7 +44,7 @@ export function groupOne(types: string, list: readonly CheckoutGroup[], th: unkn
     { type: 'wx', text: '微信支付' },
     { type: 'card', text: '银行卡' },
   ]
-  if (types !== 'car') entries.push({ type: 'th', text: `提货券（${shown(th)}）` })
+  if (types !== 'car') entries.push({ type: 'th', text: `提货券（${textOf(th)}）` })
   return entries
 }
 
@@ -53,24 +53,24 @@ export function groupTwo(types: string, list: readonly CheckoutGroup[], dh: unkn
   const first = list[0]?.product[0]
   const flag = flagOf(list)
   if (types !== 'shop' || !(isOne(first?.isSub) || flag === '2' || flag === '5')) return undefined
-  return flag === '2' ? [{ type: 'dh', text: `可用积分（${shown(dh)}）` }] : []
+  return flag === '2' ? [{ type: 'dh', text: `可用积分（${textOf(dh)}）` }] : []
 }
 
 /** The price shown beside an item. */
 export function itemPrice(types: string, list: readonly CheckoutGroup[], item: Item): string {
   const flag = flagOf(list)
-  if (flag === '5' || flag === '2') return shown(item.price) || '0'
+  if (flag === '5' || flag === '2') return textOf(item.price) || '0'
   const yuan = isOne(item.isCash) ? '￥' : ''
-  if (types === 'car') return yuan + shown(item.productPrice)
+  if (types === 'car') return yuan + textOf(item.productPrice)
   // a mall-detail item carries no points price: then the money price, if any, is shown
-  if (isOne(item.isCoin) && !isEmpty(item.productCoin)) return yuan + shown(item.productCoin)
-  if (isOne(item.isCash)) return yuan + shown(item.productPrice)
+  if (isOne(item.isCoin) && !isEmpty(item.productCoin)) return yuan + textOf(item.productCoin)
+  if (isOne(item.isCash)) return yuan + textOf(item.productPrice)
   return yuan + '0.00'
 }
 
 /** "合计：" text: "￥" for a cart checkout or a money pay type. */
 export function totalText(types: string, type: string, totalPrice: unknown): string {
-  return (types === 'car' || type === 'wx' || type === 'card' ? '￥' : '') + shown(totalPrice)
+  return (types === 'car' || type === 'wx' || type === 'card' ? '￥' : '') + textOf(totalPrice)
 }
 
 /**
@@ -156,7 +156,7 @@ export default definePage({
     },
 
     async _address(): Promise<void> {
-      const res = await this.$api.get(this.account + `address/list?userId=${encodeURIComponent(shown(this.userId()))}`)
+      const res = await this.$api.get(this.account + `address/list?userId=${encodeURIComponent(textOf(this.userId()))}`)
       if (res.code !== 200) return
       this.list = rowsOf(res).filter(isRecord) as AddressRecord[]
     },
@@ -225,7 +225,7 @@ export default definePage({
         if (!this.placedOrderNo) {
           const res = await this.$api.request({ url: this.account + path, method: 'POST', data, ended })
           if (res.code !== 200) return
-          this.placedOrderNo = shown(res.data)
+          this.placedOrderNo = textOf(res.data)
         }
         await this.toPayment(this.placedOrderNo, ended)
       })

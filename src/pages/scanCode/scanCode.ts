@@ -4,6 +4,7 @@ import { definePage } from '@/shell/context'
 import { apiPath } from '@/shell/endpoints'
 import { GUARDS, requireLogin } from '@/shell/session'
 import { vconfig } from '@/shell/vconfig'
+import { numberOf } from '@/shell/values'
 
 /** The merchant record of `order/scan`. */
 export interface MerchantRecord {
@@ -14,9 +15,6 @@ export interface MerchantRecord {
   qrSub?: number | string
   [field: string]: unknown
 }
-
-const numberOf = (v: unknown): number =>
-  typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
 
 /**
  * The sum charged: the amount typed (leading zeros read away: "05" is 5) times the merchant's

@@ -3,7 +3,7 @@
  * them by the mall's `flag`; the category tab has a rule of its own.
  */
 import { isOne, priceLabel, priceOrZero, type ProductRecord } from '@/shell/catalogue'
-import { stringOf } from '@/shell/text'
+import { stringOf } from '@/shell/values'
 
 export type SearchLayout = 'grid' | 'list'
 

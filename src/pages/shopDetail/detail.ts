@@ -13,7 +13,7 @@ import { requireLogin, type GuardVariant } from '@/shell/session'
 import { statusBarHeightOf } from '@/shell/statusBar'
 import { vconfig } from '@/shell/vconfig'
 import type { Query } from '@/platform/url'
-import { textOf as shown } from '@/shell/text'
+import { idOf, textOf } from '@/shell/values'
 
 export interface ProductDetail extends ProductRecord {
   describe?: string
@@ -35,21 +35,6 @@ export interface SpecRecord {
   /** Added by the page: the price shown for this specification. */
   price?: unknown
   [field: string]: unknown
-}
-
-/** A price or name as shown: text and numbers as they came, anything else as nothing. */
-export { shown }
-
-/** An identifier as the backend sent it (number or text), or '' for anything else. */
-export function idOf(value: unknown): number | string {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : ''
-}
-
-export { isEmpty }
-
-/** `value` as shown, or `fallback` when it shows nothing. */
-export function shownOr(value: unknown, fallback: string): string {
-  return shown(value) || fallback
 }
 
 /**
@@ -172,7 +157,7 @@ export function detailCore(rules: DetailRules) {
 
       async Specifications(this: DetailPage): Promise<void> {
         const res = await this.$api.get(
-          this.goods + 'product/spec/list?productId=' + encodeURIComponent(shown(this.list.productId)),
+          this.goods + 'product/spec/list?productId=' + encodeURIComponent(textOf(this.list.productId)),
         )
         if (res.code !== 200) return
         const specs = (Array.isArray(res.data) ? res.data.filter(isRecord) : []) as SpecRecord[]
@@ -184,8 +169,8 @@ export function detailCore(rules: DetailRules) {
         const first = this.spcArr[0]
         if (!first) return
         first.checked = true
-        this.specId = idOf(first.specId)
-        this.spec = shown(first.spec)
+        this.specId = idOf(first.specId) ?? ''
+        this.spec = textOf(first.spec)
         this.price = rules.priceAfterLoad(first, this.list, this.flag, this.price)
       },
 
@@ -210,8 +195,8 @@ export function detailCore(rules: DetailRules) {
         const chosen = this.spcArr[index]
         if (!chosen) return
         this.spcArr.forEach((s, i) => (s.checked = i === index))
-        this.specId = idOf(chosen.specId)
-        this.spec = shown(chosen.spec)
+        this.specId = idOf(chosen.specId) ?? ''
+        this.spec = textOf(chosen.spec)
         this.price = chosen.price
         if (rules.movesIndex(this.flag)) this.index = index
       },

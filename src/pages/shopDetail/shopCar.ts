@@ -2,13 +2,13 @@
  * The cart: the member's items grouped by shop, marked one by one, by shop or all at once,
  * with quantities, removal and settling of the marked items into a checkout list.
  */
-import { isRecord } from '@/shell/catalogue'
+import { isRecord, isTwo } from '@/shell/catalogue'
 import { checkoutUrl, mergeByShop, type CheckoutGroup } from '@/shell/checkoutList'
 import { definePage } from '@/shell/context'
 import { sumOfLines } from '@/shell/money'
 import { loadPage, nextPage, pagedFields, resetList } from '@/shell/paging'
 import { vconfig } from '@/shell/vconfig'
-import { shown } from './detail'
+import { textOf, wholeOf } from '@/shell/values'
 
 export interface CartItem {
   productCartId?: number | string
@@ -37,17 +37,15 @@ export interface ShopGroup {
   [field: string]: unknown
 }
 
-const isTwo = (v: unknown) => v === 2 || v === '2'
-
 /** A deleted product or one off the shelf: it cannot be marked on its own or settled. */
 export function isDelisted(item: Pick<CartItem, 'delFlag' | 'productStatus'>): boolean {
   return isTwo(item.delFlag) || isTwo(item.productStatus)
 }
 
 /** A quantity as the page counts it: a whole number of at least 1, else 1. */
-export function quantityOf(value: unknown): number {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  return typeof n === 'number' && Number.isSafeInteger(n) && n >= 1 ? n : 1
+function cartQuantity(value: unknown): number {
+  const n = wholeOf(value)
+  return n !== undefined && n >= 1 ? n : 1
 }
 
 function groupOf(row: Record<string, unknown>): ShopGroup {
@@ -55,7 +53,7 @@ function groupOf(row: Record<string, unknown>): ShopGroup {
   return {
     ...row,
     checked: false,
-    productList: items.map((item) => ({ ...item, productNum: quantityOf(item.productNum), checked: false })),
+    productList: items.map((item) => ({ ...item, productNum: cartQuantity(item.productNum), checked: false })),
   }
 }
 
@@ -106,7 +104,7 @@ export default definePage({
     },
 
     userId(): string {
-      return encodeURIComponent(shown(this.$session.field('userId')))
+      return encodeURIComponent(textOf(this.$session.field('userId')))
     },
 
     calculateTotal(): void {
@@ -163,7 +161,7 @@ export default definePage({
       // the backend changes only that member's own row.
       void this.$api.get(
         this.account +
-          `cart/update?productCartId=${encodeURIComponent(shown(item.productCartId))}&productNum=${item.productNum}` +
+          `cart/update?productCartId=${encodeURIComponent(textOf(item.productCartId))}&productNum=${item.productNum}` +
           `&userId=${this.userId()}`,
       )
       this.calculateTotal()
@@ -171,14 +169,14 @@ export default definePage({
 
     /** Removes the marked items, then loads the cart again from page 1. */
     remove(): Promise<void> | undefined {
-      const ids = this.list.flatMap((g) => g.productList.filter((i) => i.checked).map((i) => shown(i.productCartId)))
+      const ids = this.list.flatMap((g) => g.productList.filter((i) => i.checked).map((i) => textOf(i.productCartId)))
       // nothing marked: nothing to remove
       if (!ids.length) return
       const url = this.account + 'cart/' + ids.map(encodeURIComponent).join(',') + `?userId=${this.userId()}`
       return this.$submit.run('remove', async (ended) => {
         const res = await this.$api.request({ url, ended })
         if (res.code !== 200) {
-          this.$ui.toast(shown(res.msg) || '删除失败！')
+          this.$ui.toast(textOf(res.msg) || '删除失败！')
           return
         }
         this.$ui.toast('删除成功')

@@ -2,11 +2,12 @@
  * The mall product detail: pictures, prices by mall and pay kind, the description, and the
  * specification panel from which the member adds to the cart or buys (or redeems) at once.
  */
-import { isOne } from '@/shell/catalogue'
+import { isOne, isEmpty, isTwo } from '@/shell/catalogue'
 import { definePage } from '@/shell/context'
 import { GUARDS } from '@/shell/session'
 import { pageUrl } from '@/platform/url'
-import { cashOrCredit, detailCore, detailState, isEmpty, shown, type DetailPage, type ProductDetail } from './detail'
+import { cashOrCredit, detailCore, detailState, type DetailPage, type ProductDetail } from './detail'
+import { textOf } from '@/shell/values'
 
 const REDEMPTION = '2'
 
@@ -14,8 +15,6 @@ const REDEMPTION = '2'
 const MONEY_MALLS = new Set(['1', '3', '4'])
 
 export type DetailButton = { text: string; action: 'car' | 'shop' }
-
-const isTwo = (v: unknown) => v === 2 || v === '2'
 
 /** The bottom bar's buttons (each only opens the panel). */
 export function bottomButtons(product: ProductDetail, flag: string): string[] {
@@ -37,12 +36,12 @@ export function panelButtons(product: ProductDetail, flag: string): DetailButton
 
 /** The price line under the carousel. */
 export function priceLine(product: ProductDetail, flag: string): string {
-  if (flag === REDEMPTION) return shown(product.productCoin)
-  if (flag === '5') return shown(product.productTrad) || '0.00'
+  if (flag === REDEMPTION) return textOf(product.productCoin)
+  if (flag === '5') return textOf(product.productTrad) || '0.00'
   const yuan = isOne(product.isCash) ? '￥' : ''
-  if (isOne(product.isCash)) return yuan + shown(product.productPrice)
-  if (isOne(product.isSub)) return shown(product.productSub)
-  if (isOne(product.isCoin)) return shown(product.productCoin)
+  if (isOne(product.isCash)) return yuan + textOf(product.productPrice)
+  if (isOne(product.isSub)) return textOf(product.productSub)
+  if (isOne(product.isCoin)) return textOf(product.productCoin)
   return '0.00'
 }
 
@@ -50,12 +49,12 @@ export function priceLine(product: ProductDetail, flag: string): string {
 export function giftText(product: ProductDetail, flag: string): string {
   const n = Number(product.zengFen1Money)
   if (flag === REDEMPTION || !Number.isFinite(n) || n === 0) return ''
-  return '送' + shown(product.zengFen1Money) + '积分'
+  return '送' + textOf(product.zengFen1Money) + '积分'
 }
 
 /** The panel's price: "￥" for goods sold for money, then the chosen price or "0". */
 export function panelPrice(product: ProductDetail, price: unknown): string {
-  return (isOne(product.isCash) ? '￥' : '') + (shown(price) || '0')
+  return (isOne(product.isCash) ? '￥' : '') + (textOf(price) || '0')
 }
 
 const core = detailCore({
@@ -97,11 +96,11 @@ export default definePage({
     car() {
       if (isEmpty(this.specId)) return this.$ui.toast('请先选规格！')
       const url = pageUrl(this.account + 'cart/insert', {
-        productId: shown(this.list.productId),
+        productId: textOf(this.list.productId),
         productNum: this.num,
-        shopId: shown(this.list.shopId),
+        shopId: textOf(this.list.shopId),
         specId: this.specId,
-        userId: shown(this.$session.field('userId')),
+        userId: textOf(this.$session.field('userId')),
       })
       return this.$submit.run('car', async (ended) => {
         const res = await this.$api.request({ url, ended })

@@ -25,11 +25,6 @@ export function telLink(tel: unknown): string {
   return /\d/.test(dial) ? 'tel:' + dial : ''
 }
 
-/** A field as the card shows it; anything that is not text or a number shows as empty. */
-export function shown(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
-
 export default definePage({
   state: () => ({
     statusBarHeight: '' as number | '',

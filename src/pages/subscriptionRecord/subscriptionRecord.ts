@@ -6,6 +6,7 @@ import type { MemberRecord } from '@/shell/session'
 import { belowStatusBar, statusBarHeightOf } from '@/shell/statusBar'
 import { filterFields, HALL_ENDPOINTS, pickCategory, pickTab, takeCategories } from '@/shell/subscription'
 import { vconfig } from '@/shell/vconfig'
+import { stringOf } from '@/shell/values'
 
 /** A row of `allWarehouseRecords/list`. */
 export interface SubscriptionRecord {
@@ -84,7 +85,7 @@ export default definePage({
 
     async copy(): Promise<void> {
       const id = this.userInfo.idEntity
-      if (!(await this.$clipboard.setText(typeof id === 'string' ? id : String(id ?? '')))) return
+      if (!(await this.$clipboard.setText(stringOf(id)))) return
       this.$ui.hideLoading()
       this.$ui.toast('复制成功', { icon: 'success' })
     },

@@ -21,9 +21,9 @@ import {
   pickCategory,
   pickTab,
   takeCategories,
-  toNumber,
 } from '@/shell/subscription'
 import { vconfig } from '@/shell/vconfig'
+import { numberOf } from '@/shell/values'
 
 /** A lot of `allWarehouse/list`, with the page's `percent` and `filename`. */
 export interface LotRecord {
@@ -73,7 +73,7 @@ export function fitPictures(html: unknown): string {
 
 /** 100 × restRate, for the progress bar; 0 when it cannot be read. */
 export function percentOf(restRate: unknown): number {
-  const v = 100 * toNumber(restRate)
+  const v = 100 * numberOf(restRate)
   return Number.isFinite(v) ? v : 0
 }
 
@@ -276,7 +276,7 @@ export default definePage({
       const first = this.schedule.timeArr[0]
       if (first?.type !== 'begin_end' && !isOne(this.newFlag)) return
       if (!this.singleMoney || !this.payPwd) return this.$ui.toast('请填写完整信息!')
-      if (!isOne(this.newFlag) && toNumber(this.singleMoney) > 1) return this.$ui.toast('每次只能抢购手数为1')
+      if (!isOne(this.newFlag) && numberOf(this.singleMoney) > 1) return this.$ui.toast('每次只能抢购手数为1')
       const body = {
         id: this.dialogLot?.id,
         payPwd: this.payPwd,
@@ -298,7 +298,7 @@ export default definePage({
 
     async makeAnAppointment(): Promise<void> {
       if (!this.singleMoney || !this.payPwd) return this.$ui.toast('请填写完整信息!')
-      const amount = toNumber(this.singleMoney)
+      const amount = numberOf(this.singleMoney)
       const body = {
         buyNum: this.num,
         id: this.dialogLot?.id,

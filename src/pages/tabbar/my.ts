@@ -4,6 +4,7 @@ import { definePage } from '@/shell/context'
 import { GUARDS, requireLogin, STORE_KEYS, type MemberRecord } from '@/shell/session'
 import { vconfig } from '@/shell/vconfig'
 import { statusBarHeightOf } from '@/shell/statusBar'
+import { textOf } from '@/shell/values'
 
 export interface OrderShortcut {
   img: string
@@ -54,11 +55,6 @@ function toolEntries(): ToolEntry[] {
 export function balanceText(value: unknown): string {
   if (typeof value === 'number') return Number.isFinite(value) && value !== 0 ? String(value) : '0.00'
   return typeof value === 'string' && value ? value : '0.00'
-}
-
-/** Text fields of the record; anything that is not text shows as empty. */
-export function textOf(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
 }
 
 /** A counter from the backend as a whole number; anything else counts as none. */

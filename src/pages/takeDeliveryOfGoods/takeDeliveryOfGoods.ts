@@ -4,11 +4,12 @@
  */
 import { definePage } from '@/shell/context'
 import { GUARDS } from '@/shell/session'
-import { detailCore, detailState, shown, type ProductDetail } from '../shopDetail/detail'
+import { detailCore, detailState, type ProductDetail } from '../shopDetail/detail'
+import { textOf } from '@/shell/values'
 
 /** The price block and the panel: the chosen price, else the product's delivery price, else "0.00". */
 export function tradPrice(product: ProductDetail, price?: unknown): string {
-  return shown(price) || shown(product.productTrad) || '0.00'
+  return textOf(price) || textOf(product.productTrad) || '0.00'
 }
 
 const core = detailCore({

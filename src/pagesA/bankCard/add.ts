@@ -2,9 +2,10 @@ import type { Query } from '@/platform/url'
 import { rowsOf } from '@/shell/api'
 import { definePage } from '@/shell/context'
 import { apiPath } from '@/shell/endpoints'
-import { fieldText, memberId, saveRecord } from '@/shell/recordBook'
+import { memberId, saveRecord } from '@/shell/recordBook'
 import { isIdNumber, isMobileNumber } from '@/shell/rules'
 import { vconfig } from '@/shell/vconfig'
+import { textOf } from '@/shell/values'
 
 /** 1 debit card ("借记卡"), 2 credit card ("信用卡"). */
 export type CardType = 1 | 2
@@ -42,23 +43,20 @@ export default definePage({
       if (res.code !== 200) return
       const card = rowsOf(res).find(
         (r): r is Record<string, unknown> =>
-          !!r &&
-          typeof r === 'object' &&
-          !Array.isArray(r) &&
-          fieldText((r as { addressId?: unknown }).addressId) === id,
+          !!r && typeof r === 'object' && !Array.isArray(r) && textOf((r as { addressId?: unknown }).addressId) === id,
       )
       if (!card) return this.$ui.toast('银行卡不存在')
-      this.userName = fieldText(card.userName)
-      this.province = fieldText(card.province)
-      this.city = fieldText(card.city)
-      this.county = fieldText(card.county)
+      this.userName = textOf(card.userName)
+      this.province = textOf(card.province)
+      this.city = textOf(card.city)
+      this.county = textOf(card.county)
       this.type = Number(card.cardType) === 2 ? 2 : 1
-      this.phoneNum = fieldText(card.phoneNum)
+      this.phoneNum = textOf(card.phoneNum)
       this.addressId = card.addressId
       this.defaultAddress = Number(card.defaultAddress) === 1 ? 1 : 2
       if (this.type === 2) {
-        this.addressDetail = fieldText(card.addressDetail)
-        this.cvv2 = fieldText(card.cvv2)
+        this.addressDetail = textOf(card.addressDetail)
+        this.cvv2 = textOf(card.cvv2)
       }
     },
     sw(type: CardType): void {

@@ -1,5 +1,6 @@
 import { pageUrl } from '@/platform/url'
-import { bookListPage, fieldText } from '@/shell/recordBook'
+import { bookListPage } from '@/shell/recordBook'
+import { textOf } from '@/shell/values'
 
 /** The bank cards: `type=order` from the quick payment's "选择银行卡:". */
 export default bookListPage({
@@ -7,7 +8,7 @@ export default bookListPage({
   reloadAfterDelete: 300,
   // Only the id travels: a card's number, security code and holder ID stay out of the
   // address bar and the browser history; the form asks for the card itself.
-  editUrl: (card) => pageUrl('./add', { state_addre: 2, id: fieldText(card.addressId) }),
+  editUrl: (card) => pageUrl('./add', { state_addre: 2, id: textOf(card.addressId) }),
 })
 
 /** The card type as the list names it. */

@@ -6,6 +6,7 @@ import { apiPath } from '@/shell/endpoints'
 import { pickAndUpload } from '@/shell/pictures'
 import { isIdNumber, isMobileNumber } from '@/shell/rules'
 import { GUARDS, requireLogin } from '@/shell/session'
+import { textOf } from '@/shell/values'
 
 /** Further pictures (licence and the like) a form may carry. */
 export const MAX_PICTURES = 9
@@ -31,8 +32,6 @@ function knownRegion(region: unknown): Region | '' {
   const r = region as Region
   return r.provinceId && r.cityId && r.countyId ? r : ''
 }
-
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 export default definePage({
   state: () => ({

@@ -63,13 +63,6 @@ export function stateLabel(screen: StateScreen, code: unknown): string {
   return c === 1 || c === 2 || c === 3 ? labels[c - 1]! : labels[3]
 }
 
-/** A field shown as the backend sent it; anything that is not text or a number shows as `empty`. */
-export function shown(value: unknown, empty = ''): string {
-  if (typeof value === 'string') return value || empty
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return empty
-}
-
 /** A record from an answer or from the page address; anything else gives an empty record. */
 export function listingOf(value: unknown): ListingRecord {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as ListingRecord) : {}

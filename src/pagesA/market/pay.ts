@@ -11,9 +11,9 @@ import {
   parseListing,
   payTypeLabel,
   sayRefusal,
-  shown,
   type ListingRecord,
 } from './listing'
+import { textOf } from '@/shell/values'
 
 export default definePage({
   state: () => ({
@@ -42,7 +42,7 @@ export default definePage({
   onLoad(query) {
     if (!marketGuard(this)) return
     this.list = parseListing(query.data)
-    this.subTicket = shown(this.$session.field('subTicket'))
+    this.subTicket = textOf(this.$session.field('subTicket'))
     void this.refresh()
   },
 

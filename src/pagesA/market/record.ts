@@ -4,7 +4,8 @@ import { definePage } from '@/shell/context'
 import { apiPath } from '@/shell/endpoints'
 import { loadPage, nextPage, pagedFields, resetList } from '@/shell/paging'
 import { vconfig } from '@/shell/vconfig'
-import { marketGuard, memberId, salesTotal, shown, type ListingRecord } from './listing'
+import { marketGuard, memberId, salesTotal, type ListingRecord } from './listing'
+import { textOf } from '@/shell/values'
 
 export type RecordRow = ListingRecord & { sum: string }
 
@@ -36,7 +37,7 @@ export default definePage({
       return this.loadTab(
         (userId, pageNum, pageSize) =>
           apiPath`priority/sell/buy/record/${userId}?pageNum=${pageNum}&pageSize=${pageSize}`,
-        (row) => shown(row.orderMoney),
+        (row) => textOf(row.orderMoney),
       )
     },
 
@@ -74,7 +75,7 @@ export default definePage({
       const row = this.list[index]
       if (!row) return
       return this.$nav.navigateTo(
-        pageUrl('/pagesA/market/orderDetail', { id: shown(row.sellId), status: shown(row.sellStatus) }),
+        pageUrl('/pagesA/market/orderDetail', { id: textOf(row.sellId), status: textOf(row.sellStatus) }),
       )
     },
 

@@ -12,9 +12,9 @@ import {
   PAY_METHODS,
   sayRefusal,
   shortestText,
-  shown,
   toCents,
 } from './listing'
+import { textOf, textOr } from '@/shell/values'
 
 /** Today's price record of `priority/sell/price/today`. */
 export interface TodayLimits {
@@ -119,7 +119,7 @@ export default definePage({
 
   onLoad() {
     if (!marketGuard(this)) return
-    this.priorityTicket = shown(this.$session.field('priorityTicket'), '0.00')
+    this.priorityTicket = textOr(this.$session.field('priorityTicket'), '0.00')
     void this._axios()
     void this.xinxi()
   },
@@ -132,8 +132,8 @@ export default definePage({
       const { minPrice, maxPrice } = priceBand(data)
       this.minPrice = minPrice
       this.maxPrice = maxPrice
-      this.sellMinNum = shown(data.sellMinNum)
-      this.sellMaxNum = shown(data.sellMaxNum)
+      this.sellMinNum = textOf(data.sellMinNum)
+      this.sellMaxNum = textOf(data.sellMaxNum)
       this.values = `勋章单价不能低于${shortestText(minPrice)}不能高于${shortestText(maxPrice)}`
       this.values_1 = `数量不能低于${this.sellMinNum}不能超过${this.sellMaxNum}`
     },
@@ -148,7 +148,7 @@ export default definePage({
     },
 
     input(value: unknown) {
-      this.priorityTicketNum = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+      this.priorityTicketNum = textOf(value)
       this.sx = feeText(this.priorityTicketNum, this.c2cRadio === '' ? 0 : this.c2cRadio)
     },
 

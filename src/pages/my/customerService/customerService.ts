@@ -1,6 +1,6 @@
 import { definePage } from '@/shell/context'
 import { vconfig } from '@/shell/vconfig'
-import { textOf } from './messageText'
+import { textOf } from '@/shell/values'
 
 /** An entry of the contact list. */
 export interface Partner {

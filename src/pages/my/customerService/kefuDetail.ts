@@ -2,7 +2,8 @@ import { definePage } from '@/shell/context'
 import { loadPage, nextPage, pagedFields } from '@/shell/paging'
 import { pickAndUpload } from '@/shell/pictures'
 import { vconfig } from '@/shell/vconfig'
-import { clampText, pictureSrc, textOf } from './messageText'
+import { clampText, pictureSrc } from './messageText'
+import { idOf, textOf } from '@/shell/values'
 
 /** The longest message the field takes. */
 export const MAX_CONTENT = 300
@@ -36,13 +37,6 @@ interface Outgoing {
 export function isOwnMessage(fromUser: unknown, userId: unknown): boolean {
   const own = textOf(userId)
   return own !== '' && textOf(fromUser) === own
-}
-
-/** An id as the backend sent it (a number or a text), or undefined. */
-function idOf(value: unknown): number | string | undefined {
-  return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value)
-    ? value
-    : undefined
 }
 
 /** The id of a stored message in a send answer: `data` itself or `data.id`. */

@@ -60,6 +60,3 @@ export function clampText(text: string, max: number): string {
   if (last >= 0xd800 && last <= 0xdbff) end--
   return text.slice(0, end)
 }
-
-/** A text field of a record: text and numbers as text, anything else empty. */
-export { textOf } from '@/shell/text'
