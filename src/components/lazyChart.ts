@@ -5,6 +5,11 @@ export type ChartLoader = () => Promise<Component>
 
 const fetchChart: ChartLoader = () => import('./TrendChart.vue').then((m) => m.default)
 
+/** Starts fetching the chart code ahead of the first chart; a lost fetch is left to the chart. */
+export function prefetchChart(): void {
+  fetchChart().catch(() => undefined)
+}
+
 /** Tries after a lost fetch, a second apart, then more: a brief drop of the line heals by itself. */
 export const CHART_RETRIES = 3
 

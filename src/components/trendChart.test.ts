@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chartOption, GRADIENT_BOTTOM, GRADIENT_TOP, hasCategories, trendChartData } from './trendChart'
+import { chartOption, GRADIENT_BOTTOM, GRADIENT_TOP, hasCategories, labelInterval, trendChartData } from './trendChart'
 
 const PRICE = { date: 'sellDate', value: 'thisPrice', name: '勋章价格' }
 
@@ -66,5 +66,17 @@ describe('trend chart data', () => {
       { offset: 1, color: GRADIENT_BOTTOM },
     ])
     expect(option.series[0]!.areaStyle!.color).toMatchObject({ x: 0, y: 0, x2: 0, y2: 1 })
+  })
+
+  it.each([
+    [0, 0],
+    [7, 0],
+    [8, 1],
+    [14, 1],
+    [15, 2],
+    [31, 4],
+  ])('%i dates: %i skipped between two labels, so at most seven are labelled', (count, skipped) => {
+    expect(labelInterval(count)).toBe(skipped)
+    expect(Math.ceil(count / (skipped + 1))).toBeLessThanOrEqual(7)
   })
 })

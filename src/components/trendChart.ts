@@ -66,6 +66,12 @@ export function hasCategories(data: unknown): data is TrendChartData {
   return !!data && typeof data === 'object' && Array.isArray((data as TrendChartData).categories)
 }
 
+/** Dates skipped between two labelled ones so that at most `MAX_LABELS` are labelled. */
+export const MAX_LABELS = 7
+export function labelInterval(count: number): number {
+  return Math.max(0, Math.ceil(count / MAX_LABELS) - 1)
+}
+
 /** The chart library's option for the chart data and the view options. */
 export function chartOption(data: TrendChartData, options = AREA_CHART_OPTIONS) {
   return {
@@ -76,7 +82,8 @@ export function chartOption(data: TrendChartData, options = AREA_CHART_OPTIONS) 
       type: 'category' as const,
       boundaryGap: data.xAxis.boundaryGap,
       data: data.categories,
-      axisLabel: { fontSize: options.xAxis.fontSize, color: '#999' },
+      // At most seven dates labelled, chosen here rather than by measuring every label.
+      axisLabel: { fontSize: options.xAxis.fontSize, color: '#999', interval: labelInterval(data.categories.length) },
       axisLine: { lineStyle: { color: '#e5e5e5' } },
     },
     yAxis: {
