@@ -140,7 +140,8 @@ test('a refund with pictures uploaded to the sandbox, read back in the refund li
   await openPage(page, '/pages/order/refund/refund')
   const refunds = activePage(page, 'pages/order/refund/refund')
   const card = refunds.getByTestId('refund-card').first()
-  await expect(card.getByTestId('refund-state')).toHaveText('退款中')
+  // the order still waits to ship: asking a refund moves its line alone
+  await expect(card.getByTestId('refund-state')).toHaveText('待发货')
 
   // the seller refuses with a reply
   const list = await request.get(`/tovaccount/v1/api/order/refundOrder/${member.userId}?pageNums=1&pageSizes=10`)

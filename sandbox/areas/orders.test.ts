@@ -22,7 +22,7 @@ describe('orders', () => {
     const all = (await list()).rows as Row[]
     expect(new Set(all.map((o) => o.orderStatus))).toEqual(new Set([1, 2, 3, 4, 5, 6, 7, 8, 9]))
     const mixed = all.find((o) => o.order.length === 2)!
-    expect(mixed.order.map((l: Row) => l.payType)).toEqual([2, 6])
+    expect(mixed.order.map((l: Row) => l.payType)).toEqual([4, 6])
     const outcomes = all.filter((o) => o.orderStatus === 8 || o.orderStatus === 9)
     expect(outcomes.map((o) => o.order[0].refundRemark)).toEqual(
       expect.arrayContaining(['已同意退款，款项将原路退回', '商品已拆封使用，无法退款']),
@@ -43,7 +43,7 @@ describe('orders', () => {
     expect(unpaid.total).toBe(2)
     const line = (unpaid.rows as Row[])[0]!.order[0]
     expect(line).toMatchObject({ productType: 2, secondOrderStatus: 1 })
-    expect(typeof line.secondProductPrice).toBe('number')
+    expect(line.secondProductPrice).toMatch(/^\d+\.\d{2}$/)
     expect(line.productMoney).toMatch(/^￥\d+\.\d{2}$/)
   })
 
@@ -73,7 +73,7 @@ describe('orders', () => {
     const apply = {
       userId: DEMO.userId,
       secondOrderId: line.secondOrderId,
-      refundMoney: line.secondProductPrice,
+      refundMoney: line.secondProductTrad,
       refundTitle: '质量破损问题',
       refundRemark: '盒子压坏了',
       refundImg: `http://127.0.0.1${upload},http://127.0.0.1${upload}`,
@@ -83,6 +83,7 @@ describe('orders', () => {
     const refunds = (await s.get(account(`order/refundOrder/${DEMO.userId}?pageNums=1&pageSizes=10`))).rows as Row[]
     const mine = refunds[0]!
     expect(mine.orderId).toBe(order.orderId)
+    // received before the refund was asked: the order stays received
     expect(mine.orderStatus).toBe(7)
     expect(mine.order[0]).toMatchObject({ refundTitle: '质量破损问题', secondOrderStatus: 7 })
     expect(mine.order[0].refundImg.split(',')).toHaveLength(2)
@@ -92,9 +93,86 @@ describe('orders', () => {
       code: 200,
     })
     const after = (await s.post(account(`order/info?${q}`))).data as Row
-    expect(after.orderStatus).toBe(9)
+    expect(after.orderStatus).toBe(7)
     expect(after.order[0]).toMatchObject({ secondOrderStatus: 9, refundRemark: '请提供开箱视频' })
     expect((await seller(`refund/${line.secondOrderId}`, { accept: true })).code).toBe(500)
+  })
+
+  it('a line of two answers its unit price and, where the refund form reads it, what the two cost', async () => {
+    const specs = await s.get(`/tovgoods/v1/api/product/spec/list?productId=3`)
+    const spec = (specs.data as Array<{ specId: number; productPrice: string }>)[0]!
+    const unit = Math.round(Number(spec.productPrice) * 100)
+    const address = (await s.get(account(`address/list?userId=${DEMO.userId}`))).rows as Row[]
+    const placed = await s.post(account('order/product/money/pay'), {
+      addressId: address[0]!.addressId,
+      money: ((unit * 2) / 100).toFixed(2),
+      productId: 3,
+      productNum: 2,
+      shopId: 3,
+      specId: spec.specId,
+      userId: DEMO.userId,
+    })
+    expect(placed.code).toBe(200)
+    const link = await s.get(account(`order/wx/pay/h5?orderNo=${placed.data}`))
+    const pay = new URL((link.data as { qrData: string }).qrData).pathname
+    await s.raw({ method: 'POST', url: pay, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+
+    const order = ((await list(2)).rows as Row[]).find((o) => o.orderNo === placed.data)!
+    const line = order.order[0]
+    const yuan = (cents: number) => (cents / 100).toFixed(2)
+    expect(line).toMatchObject({
+      payType: 4,
+      productNums: 2,
+      secondProductPrice: yuan(unit),
+      secondProductTrad: yuan(unit * 2),
+    })
+    expect(order.productPrice).toBe(yuan(unit * 2))
+    for (const field of ['secondProductPrice', 'secondProductSub', 'secondProductCoin', 'secondProductTrad'])
+      expect(line[field]).toMatch(/^\d+\.\d{2}$/)
+
+    const apply = (refundMoney: string) =>
+      s.post(account('order/orderRefund'), {
+        userId: DEMO.userId,
+        secondOrderId: line.secondOrderId,
+        refundMoney,
+        refundTitle: '不想要了',
+      })
+    expect(await apply(yuan(unit * 2 + 1))).toMatchObject({ code: 500, msg: '退款金额不能超过实付金额' })
+    expect(await apply(line.secondProductTrad)).toMatchObject({ code: 200 })
+    const refund = (
+      (await s.get(account(`order/refundOrder/${DEMO.userId}?pageNums=1&pageSizes=10`))).rows as Row[]
+    )[0]!
+    expect(refund.order[0].refundMoney).toBe(yuan(unit * 2))
+  })
+
+  it('asking a refund moves the line alone: the order still awaits receipt or shipping', async () => {
+    const info = async (o: Row) =>
+      (await s.post(account(`order/info?orderId=${o.orderId}&userId=${DEMO.userId}`))).data as Row
+    const ask = (line: Row) =>
+      s.post(account('order/orderRefund'), {
+        userId: DEMO.userId,
+        secondOrderId: line.secondOrderId,
+        refundMoney: line.secondProductTrad,
+        refundTitle: '其他',
+      })
+    const delivered = ((await list(4)).rows as Row[]).find((o) => o.order[0].secondOrderStatus === 4)!
+    const toShip = await byStatus(2)
+    for (const o of [delivered, toShip]) expect(await ask(o.order[0])).toMatchObject({ code: 200 })
+
+    expect(await info(toShip)).toMatchObject({ orderStatus: 2, order: [{ secondOrderStatus: 7 }] })
+    expect(await info(delivered)).toMatchObject({ orderStatus: 4, order: [{ secondOrderStatus: 7 }] })
+    expect((await list(4)).rows as Row[]).toContainEqual(expect.objectContaining({ orderId: delivered.orderId }))
+    // "确认收货" is still taken; the line under refund keeps its state
+    const q = `orderId=${delivered.orderId}&userId=${DEMO.userId}`
+    expect(await s.get(account(`order/recive?${q}`))).toMatchObject({ code: 200 })
+    expect(await info(delivered)).toMatchObject({ orderStatus: 7, order: [{ secondOrderStatus: 7 }] })
+
+    // refused: the order to ship stays to ship; accepted for its only line: the order is refunded
+    expect((await seller(`refund/${toShip.order[0].secondOrderId}`, { accept: false, reply: '已发货' })).code).toBe(200)
+    expect(await info(toShip)).toMatchObject({ orderStatus: 2, order: [{ secondOrderStatus: 9 }] })
+    expect((await seller(`order/${toShip.orderNo}/ship`)).code).toBe(200)
+    expect((await seller(`refund/${delivered.order[0].secondOrderId}`, { accept: true })).code).toBe(200)
+    expect(await info(delivered)).toMatchObject({ orderStatus: 8, order: [{ secondOrderStatus: 8 }] })
   })
 
   it.each([

@@ -9,10 +9,13 @@ import { memberByPhone, requireMember } from '../members.ts'
 // Orders after checkout: the lists by state, detail, cancel, receipt, delete and refunds.
 //
 // Order states: 1 unpaid, 2 to ship, 3 shipped, 4 delivered (awaiting the member's receipt),
-// 5 cancelled, 6 refunded, 7 received, or a refund under way, 8 refund done, 9 refund refused.
+// 5 cancelled, 6 refunded, 7 received, 8 refund done, 9 refund refused.
 // A line's state follows: 2 to ship, 3 shipped, 4 received, 7 refund under way, 8 refunded,
-// 9 refund refused. The seller's reply to a refund is `refundRemark`; the member's own note
-// is kept beside it (`refund_note`) and never shown as the seller's words.
+// 9 refund refused. Asking a refund moves the line alone: its order stays where it was, so the
+// other lines still ship and the order still awaits receipt. Once every line is refunded the
+// order is (8); a refused refund leaves the order as it was. The seller's reply to a refund is
+// `refundRemark`; the member's own note is kept beside it (`refund_note`) and never shown as
+// the seller's words.
 
 export const ORDER = { unpaid: 1, toShip: 2, shipped: 3, delivered: 4, cancelled: 5, refunded: 6, received: 7 } as const
 export const REFUND = { underWay: 7, done: 8, refused: 9 } as const
@@ -62,15 +65,37 @@ interface LineRow {
   refund_img: string | null
 }
 
-/** Cents as the backend's number of yuan, for unit prices: 1990 → 19.9 (totals go as "19.90"). */
-const yuan = (cents: number | null | undefined) => (cents === null || cents === undefined ? 0 : cents / 100)
-
-/** The price text of a line, by how the line is paid. */
+/** The price text of a line (one unit), by how the line is paid. */
 function lineMoney(l: LineRow): string {
-  const fixed = (c: number | null) => (yuan(c) ?? 0).toFixed(2)
-  if (l.pay_type === 5) return `${fixed(l.second_product_trad)}提货券`
-  if (l.pay_type === 6) return `${fixed(l.second_product_coin)}积分`
-  return `￥${fixed(l.second_product_price)}`
+  if (l.pay_type === 5) return `${money(l.second_product_trad ?? 0)}提货券`
+  if (l.pay_type === 6) return `${money(l.second_product_coin ?? 0)}积分`
+  return `￥${money(l.second_product_price ?? 0)}`
+}
+
+/**
+ * What a line paid in each currency, in cents: the line's unit amounts times its quantity. The
+ * columns keep the unit amounts the line was sold at.
+ */
+function linePaid(l: LineRow) {
+  const times = (unit: number | null) => (unit ?? 0) * l.product_nums
+  return {
+    price: times(l.second_product_price),
+    sub: times(l.second_product_sub),
+    coin: times(l.second_product_coin),
+    trad: times(l.second_product_trad),
+  }
+}
+
+/**
+ * The amount a line can be refunded, in cents: what it paid in the currency its own pay code
+ * names (1 money, 2 subscription credit, 3 points, any other the `trad` amount).
+ */
+function refundable(l: LineRow): number {
+  const paid = linePaid(l)
+  if (l.pay_type === 1) return paid.price
+  if (l.pay_type === 2) return paid.sub
+  if (l.pay_type === 3) return paid.coin
+  return paid.trad
 }
 
 function lineRecord(l: LineRow, origin: string): Record<string, unknown> {
@@ -86,10 +111,12 @@ function lineRecord(l: LineRow, origin: string): Record<string, unknown> {
     productType: l.product_type,
     payType: l.pay_type,
     secondOrderStatus: l.second_order_status,
-    secondProductPrice: yuan(l.second_product_price),
-    secondProductSub: yuan(l.second_product_sub),
-    secondProductCoin: yuan(l.second_product_coin),
-    secondProductTrad: yuan(l.second_product_trad),
+    // the unit money price (what continuing a payment sums), and what the line paid in each
+    // currency (what a refund form offers)
+    secondProductPrice: money(l.second_product_price ?? 0),
+    secondProductSub: money(linePaid(l).sub),
+    secondProductCoin: money(linePaid(l).coin),
+    secondProductTrad: money(linePaid(l).trad),
   }
   if (l.refund_title !== null) {
     out.refundMoney = money(l.refund_money)
@@ -166,17 +193,6 @@ function refundPictures(value: string): string | null {
       return p.slice(p.indexOf('/tov/sandbox/upload/'))
     })
     .join(',')
-}
-
-/** The largest amount a line can be refunded in any of its currencies, in cents. */
-function lineCeiling(l: LineRow): number {
-  const unit = Math.max(
-    l.second_product_price ?? 0,
-    l.second_product_sub ?? 0,
-    l.second_product_coin ?? 0,
-    l.second_product_trad ?? 0,
-  )
-  return unit * l.product_nums
 }
 
 /** An amount in yuan as integer cents; refused unless a number with at most two decimals. */
@@ -287,12 +303,11 @@ function orderRoutes(ctx: SandboxContext): FastifyPluginAsync {
         if (!line) refuse('订单不存在')
         if (line.second_order_status === REFUND.underWay) refuse('该商品已在退款中')
         if (![2, 4].includes(line.second_order_status) || line.product_type !== 2) refuse('该商品不能申请退款')
-        if (amount > lineCeiling(line)) refuse('退款金额不能超过实付金额')
+        if (amount > refundable(line)) refuse('退款金额不能超过实付金额')
         db.prepare(
           `UPDATE order_lines SET second_order_status = 7, refund_money = ?, refund_title = ?, refund_note = ?,
              refund_img = ?, refund_remark = NULL, refund_date = ? WHERE second_order_id = ?`,
         ).run(amount, title, note || null, pictures, dateText(ctx.now()), lineId)
-        db.prepare('UPDATE orders SET order_status = ? WHERE order_id = ?').run(REFUND.underWay, line.order_id)
       })()
       return ok(undefined, '申请提交成功')
     })
@@ -352,12 +367,12 @@ function sellerRoutes(ctx: SandboxContext): FastifyPluginAsync {
           reply || null,
           lineId,
         )
-        // the order takes the outcome once none of its lines is still under refund
-        const open = db
-          .prepare('SELECT COUNT(*) FROM order_lines WHERE order_id = ? AND second_order_status = 7')
+        // the order is refunded once all its lines are; a refusal leaves it where it was
+        const kept = db
+          .prepare('SELECT COUNT(*) FROM order_lines WHERE order_id = ? AND second_order_status <> ?')
           .pluck()
-          .get(line.order_id) as number
-        if (!open) db.prepare('UPDATE orders SET order_status = ? WHERE order_id = ?').run(outcome, line.order_id)
+          .get(line.order_id, REFUND.done) as number
+        if (!kept) db.prepare('UPDATE orders SET order_status = ? WHERE order_id = ?').run(REFUND.done, line.order_id)
       })()
       ctx.log(`[seller] refund of line ${lineId} ${body.accept ? 'accepted' : 'refused'}`)
       return ok(undefined, body.accept ? '已同意退款' : '已拒绝退款')
@@ -496,13 +511,14 @@ function insertPlan(db: DB, userId: number, now: number, plan: readonly PlanOrde
         pic: p.product_pic,
         spec: p.spec,
         nums: line.nums,
-        payType: line.payType,
+        // a line paid in money is coded as checkout codes it: pay code 4, the cash per unit as `trad`
+        payType: line.payType === 2 ? 4 : line.payType,
         status: line.status,
         price: p.product_price,
         sub: p.product_sub,
         coin: p.product_coin,
-        trad: p.product_trad,
-        refundMoney: line.refund ? p.product_price : null,
+        trad: line.payType === 2 ? p.product_price : p.product_trad,
+        refundMoney: line.refund ? (p.product_price ?? 0) * line.nums : null,
         refundTitle: line.refund?.title ?? null,
         refundRemark: line.refund?.reply ?? null,
         refundNote: line.refund?.note || null,
