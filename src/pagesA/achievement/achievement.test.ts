@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { deferred, type Reply } from '@/platform/memory'
 import { createTestApp, type TestApp } from '@/testing/testApp'
+import { periodRange } from './achievement'
 import { shiftYears } from './range'
 
 const COUNT = 'account/v1/api/service/count/list'
@@ -108,5 +109,59 @@ describe('merchant assistant', () => {
       '2029-02-28',
       '2024-02-29',
     ])
+  })
+
+  describe('period tabs', () => {
+    const day = (y: number, m: number, d: number) => new Date(y, m - 1, d, 23, 59)
+    it.each([
+      // 今日, 七日, 三十日 count today as the last of their days
+      [day(2025, 6, 10), 0, '2025-06-10', '2025-06-10'],
+      [day(2025, 3, 31), 1, '2025-03-25', '2025-03-31'],
+      [day(2025, 3, 3), 1, '2025-02-25', '2025-03-03'],
+      [day(2024, 3, 3), 1, '2024-02-26', '2024-03-03'],
+      [day(2025, 3, 1), 2, '2025-01-31', '2025-03-01'],
+      [day(2024, 3, 29), 2, '2024-02-29', '2024-03-29'],
+      [day(2025, 1, 5), 2, '2024-12-07', '2025-01-05'],
+      // 季度走势: three whole months up to today
+      [day(2025, 6, 10), 3, '2025-03-11', '2025-06-10'],
+      [day(2025, 5, 31), 3, '2025-03-01', '2025-05-31'],
+      [day(2024, 5, 29), 3, '2024-03-01', '2024-05-29'],
+      [day(2024, 5, 28), 3, '2024-02-29', '2024-05-28'],
+      [day(2024, 2, 29), 3, '2023-11-30', '2024-02-29'],
+      [day(2025, 1, 15), 3, '2024-10-16', '2025-01-15'],
+      [day(2025, 12, 31), 3, '2025-10-01', '2025-12-31'],
+    ])('on %s tab %i reaches %s to %s', (today, tab, startDate, endDate) => {
+      expect(periodRange(tab, today)).toEqual({ startDate, endDate })
+    })
+
+    it('a tab sends its range and is marked; a range from the time page unmarks every tab', async () => {
+      const { t, page } = await openAssistant()
+      expect(page.current).toBe(0)
+      // the first show asks without a range; the marked 今日 then asks for today itself, once
+      page.period(0)
+      page.period(0)
+      await t.flush()
+      page.period(3)
+      await t.flush()
+      expect(bodies(t).slice(1)).toEqual([
+        { userId: 7, startDate: '2025-06-10', endDate: '2025-06-10' },
+        { userId: 7, startDate: '2025-03-11', endDate: '2025-06-10' },
+      ])
+      expect(page.current).toBe(3)
+
+      await page.time()
+      const time = t.top()
+      time.bindDateChangeS('2025-01-01')
+      time.bindDateChangeE('2025-01-31')
+      await time.determine()
+      await t.flush()
+      expect(page.current).toBe(-1)
+      expect(bodies(t).at(-1)).toEqual({ userId: 7, startDate: '2025-01-01', endDate: '2025-01-31' })
+
+      page.period(3)
+      await t.flush()
+      expect(page.current).toBe(3)
+      expect(bodies(t).at(-1)).toEqual({ userId: 7, startDate: '2025-03-11', endDate: '2025-06-10' })
+    })
   })
 })

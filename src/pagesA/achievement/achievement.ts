@@ -5,15 +5,23 @@ import { definePage } from '@/shell/context'
 import { GUARDS, requireLogin } from '@/shell/session'
 import { vconfig } from '@/shell/vconfig'
 import type { TimerId } from '@/platform/types'
-import { daysBefore, takeRange } from './range'
+import { daysBefore, monthsBefore, takeRange, type DateRange } from './range'
 
-/** The period tabs and how many days back each reaches (today counts as one). */
+/** The period tabs: the days up to today each reaches (today counts as one), or whole months. */
 export const PERIODS = [
   { name: '今日', days: 1 },
   { name: '七日', days: 7 },
   { name: '三十日', days: 30 },
-  { name: '季度走势', days: 90 },
+  { name: '季度走势', months: 3 },
 ] as const
+
+/** The range of a period tab on the day `today`, as the time page hands one over. */
+export function periodRange(index: number, today: Date): DateRange | undefined {
+  const p = PERIODS[index]
+  if (!p) return undefined
+  const startDate = 'months' in p ? monthsBefore(today, p.months) : daysBefore(today, p.days - 1)
+  return { startDate, endDate: daysBefore(today, 0) }
+}
 
 export default definePage({
   state: () => ({
@@ -74,12 +82,14 @@ export default definePage({
 
     /** A period tab: the days up to today, drawn again. */
     period(index: number) {
-      const p = PERIODS[index]
-      if (!p || index === this.current) return
+      const range = periodRange(index, new Date(this.$clock.now()))
+      // The marked tab again asks nothing, unless its range is not the one shown yet (the
+      // first show asks without a range, and a day may have passed since the tab was chosen).
+      if (!range) return
+      if (index === this.current && range.startDate === this.startDate && range.endDate === this.endDate) return
       this.current = index
-      const today = new Date(this.$clock.now())
-      this.startDate = daysBefore(today, p.days - 1)
-      this.endDate = daysBefore(today, 0)
+      this.startDate = range.startDate
+      this.endDate = range.endDate
       this.chartsDataLine3 = {}
       void this._axios()
     },

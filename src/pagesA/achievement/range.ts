@@ -39,3 +39,15 @@ export function daysBefore(date: Date, days: number): string {
   const d = new Date(date.getFullYear(), date.getMonth(), date.getDate() - days)
   return dayText(d.getFullYear(), d.getMonth() + 1, d.getDate())
 }
+
+/**
+ * The first day of the `months` whole calendar months that end with `date`: the day after
+ * the same day `months` earlier, where a day missing from that month (31 April, 29 February
+ * of a common year) counts as its last day. So three months up to 31 May start on 1 March.
+ */
+export function monthsBefore(date: Date, months: number): string {
+  const first = new Date(date.getFullYear(), date.getMonth() - months, 1)
+  const last = new Date(first.getFullYear(), first.getMonth() + 1, 0).getDate()
+  const d = new Date(first.getFullYear(), first.getMonth(), Math.min(date.getDate(), last) + 1)
+  return dayText(d.getFullYear(), d.getMonth() + 1, d.getDate())
+}
