@@ -39,6 +39,7 @@ function setup() {
     'pages/order/order': probe('order', log),
   }
   const t = createTestApp({ pages, isolated: true })
+  t.logIn()
   return { t, log, rt: t.runtime }
 }
 
@@ -243,6 +244,7 @@ describe('page context', () => {
       },
     })
     const t = createTestApp({ pages: { 'pages/tabbar/index': probe('home', []), 'pages/order/order': timed } })
+    t.logIn()
     await t.open('/pages/tabbar/index')
     await t.open('/pages/order/order')
     await t.advance(2500)
@@ -265,6 +267,7 @@ describe('page context', () => {
       },
     })
     const t = createTestApp({ pages: { 'pages/tabbar/index': probe('home', []), 'pages/order/order': animated } })
+    t.logIn()
     await t.open('/pages/tabbar/index')
     await t.open('/pages/order/order')
     await t.advance(100)
@@ -285,6 +288,7 @@ describe('page context', () => {
       },
     })
     const t = createTestApp({ pages: { 'pages/tabbar/index': probe('home', []), 'pages/order/order': pics } })
+    t.logIn()
     t.platform.images.hold = true
     t.platform.images.answer = () => 'cache://a.png'
     await t.open('/pages/tabbar/index')
@@ -308,6 +312,7 @@ describe('page context', () => {
       },
     })
     const t = createTestApp({ pages: { 'pages/tabbar/index': faulty } })
+    t.logIn()
     const page = await t.open<{ fail(): Promise<void> }>('/pages/tabbar/index')
     expect(() => page.fail()).not.toThrow()
     expect(t.topPath()).toBe('pages/tabbar/index')
@@ -321,6 +326,7 @@ describe('page context', () => {
       },
     })
     const t = createTestApp({ pages: { 'pages/tabbar/index': probe('home', []), 'pages/address/add': titled } })
+    t.logIn()
     await t.open('/pages/tabbar/index')
     await t.open('/pages/address/add')
     expect(t.runtime.top?.title).toBe('编辑地址')
@@ -328,6 +334,7 @@ describe('page context', () => {
 
   it('the launch hook stores the system information', () => {
     const t = createTestApp()
+    t.logIn()
     expect(t.platform.store.get('systemInfo')).toMatchObject({ statusBarHeight: 24, osName: 'Android' })
   })
 })

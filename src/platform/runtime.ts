@@ -51,6 +51,11 @@ export interface RuntimeOptions {
   homePath: string
   /** Told after every move with the page now on top. */
   onTopChange?(top: PageEntry): void
+  /**
+   * Asked before a page opens: the address of a page to open in its place (the same move),
+   * or undefined to open it. Tab pages are not asked.
+   */
+  admit?(address: PageAddress): string | undefined
 }
 
 /** Hook calls the runtime remembers. */
@@ -105,8 +110,13 @@ export class PageRuntime {
    */
   openFirst(url: string, tabBelow: string): Promise<void> {
     return this.enqueue(async () => {
-      const address = parseAddress(url)
-      const meta = await this.options.meta(address.path)
+      let address = parseAddress(url)
+      let meta = await this.options.meta(address.path)
+      const instead = meta && !meta.isTab ? this.options.admit?.(address) : undefined
+      if (instead !== undefined) {
+        address = parseAddress(instead)
+        meta = await this.options.meta(address.path)
+      }
       if (meta && !meta.isTab && !this.top) {
         const mod = await this.options.load(address.path)
         if (mod) {
@@ -116,7 +126,7 @@ export class PageRuntime {
           return
         }
       }
-      await this.doOpen(meta?.isTab ? url : tabBelow, 'switchTab')
+      await this.doOpen(meta?.isTab ? addressText(address) : tabBelow, 'switchTab')
     })
   }
 
@@ -186,6 +196,11 @@ export class PageRuntime {
   private async doOpen(url: string, kind: Exclude<MoveKind, 'back'>): Promise<void> {
     let address = parseAddress(url, this.top?.path)
     let meta = await this.options.meta(address.path)
+    const instead = meta && !meta.isTab ? this.options.admit?.(address) : undefined
+    if (instead !== undefined) {
+      address = parseAddress(instead)
+      meta = await this.options.meta(address.path)
+    }
     let mod = meta ? await this.options.load(address.path) : undefined
     if (!meta || !mod) {
       // An address that is not a built page opens the home tab.

@@ -17,6 +17,7 @@ const uploader = definePage({
 
 async function open() {
   const t = createTestApp({ pages: { 'pages/order/refund/next': uploader }, isolated: true })
+  t.logIn()
   const page = await t.open('/pages/order/refund/next')
   return { t, page }
 }

@@ -49,6 +49,7 @@ async function open() {
     },
     isolated: true,
   })
+  t.logIn()
   const page = await t.open('/pages/my/recharge')
   return { t, page }
 }

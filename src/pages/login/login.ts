@@ -1,6 +1,7 @@
 import { recordOf } from '@/shell/api'
 import { definePage } from '@/shell/context'
 import { isMobileNumber } from '@/shell/rules'
+import { backAddress, BACK_PARAM } from '@/shell/memberPages'
 import { vconfig } from '@/shell/vconfig'
 import { statusBarHeightOf } from '@/shell/statusBar'
 
@@ -17,13 +18,16 @@ export default definePage({
     pwd: '',
     statusBarHeight: '' as number | '',
     account: vconfig.account,
+    /** The page a guest asked for before being sent here, opened again after the login. */
+    back: '' as string,
   }),
   getters: {
     backTop(): string {
       return backArrowTop(this.statusBarHeight)
     },
   },
-  onLoad() {
+  onLoad(query) {
+    this.back = backAddress(query[BACK_PARAM]) ?? ''
     this.statusBarHeight = statusBarHeightOf(this.$device.systemInfo())
   },
   actions: {
@@ -47,7 +51,9 @@ export default definePage({
       if (!record) return this.$ui.toast('网络错误！')
       this.$session.logIn(record)
       this.$ui.toast('登录成功!', { icon: 'success' })
-      await this.$submit.leave(() => this.$nav.switchTab('/pages/tabbar/my'))
+      await this.$submit.leave(() =>
+        this.back ? this.$nav.redirectTo(this.back) : this.$nav.switchTab('/pages/tabbar/my'),
+      )
     },
     nav(url: string) {
       return this.$nav.navigateTo(url)

@@ -8,6 +8,7 @@ describe('payment page', () => {
   it('receives a link with & ? # % unchanged and frames it only when allowed', async () => {
     const link = 'https://wx.pay.test/h5?order=TV1&sign=a%2Fb%25c#top'
     const t = createTestApp({ payHosts: ['wx.pay.test'] })
+    t.logIn()
     const page = await t.open<Webview>(payPageUrl(link))
     expect([page.url, page.src]).toEqual([link, link])
     const crafted = await t.open<Webview>(payPageUrl('https://evil.test/phish'))

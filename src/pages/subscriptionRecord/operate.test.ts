@@ -18,6 +18,7 @@ function centre(n: number) {
 describe('operation centres', () => {
   it('pages ten at a time while fewer are shown than the total; a failed page is asked again', async () => {
     const t = createTestApp()
+    t.logIn()
     let fail = false
     t.platform.http.on('GET', LIST, (req) => {
       if (fail) return { body: { code: 500, msg: '系统繁忙' } }

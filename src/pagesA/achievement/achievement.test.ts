@@ -103,6 +103,7 @@ describe('merchant assistant', () => {
 
   it('the time page’s bounds are five years either side of today', async () => {
     const t = createTestApp({ now: new Date(2024, 1, 29, 12).getTime() })
+    t.logIn()
     const time = await t.open('/pagesA/achievement/time')
     expect([time.getDate('start'), time.getDate('end'), time.openOn()]).toEqual([
       '2019-02-28',

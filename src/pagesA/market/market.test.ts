@@ -25,6 +25,7 @@ function listing(n: number, extra: Record<string, unknown> = {}) {
 
 async function openBoard(price: Record<string, unknown> = { today: { thisPrice: 1.2 }, days }, total = 3) {
   const t = createTestApp()
+  t.logIn()
   t.platform.http.ok('GET', PRICE, { data: price })
   t.platform.http.on('GET', LIST, (req) => {
     const pageNum = Number(/pageNum=(\d+)/.exec(req.path)![1])
@@ -77,6 +78,7 @@ describe('market board', () => {
 
   it('a refused price answer changes nothing and builds no chart', async () => {
     const t = createTestApp()
+    t.logIn()
     t.platform.http.ok('GET', LIST, { rows: [], total: 0 })
     t.platform.http.on('GET', PRICE, { body: { code: 500, msg: '系统繁忙' } })
     const page = await t.open('/pagesA/market/market')
