@@ -298,3 +298,50 @@ describe('balanceText', () => {
     expect(balanceText(value)).toBe(text)
   })
 })
+
+describe('member centre service blocks', () => {
+  const titles = (page: { serviceBlocks: { title: string; rows: { title: string }[][] }[] }) =>
+    page.serviceBlocks.map((b) => [b.title, b.rows.flat().map((e) => e.title).filter(Boolean)])
+  const everyone = ['认购大厅', '勋章市场', '幸运抽奖', '品牌商城', '运营中心', '账户充值', '上期业绩', '业绩统计']
+  const ledgers = ['我的明细', ['贡献值明细', '积分明细', '活力值明细', '交易票明细', '提货券明细', '转换记录']]
+
+  it.each([
+    ['an ordinary member', 0, [['更多服务', [...everyone, '商家入驻']], ledgers]],
+    ['a member of no stated type', undefined, [['更多服务', [...everyone, '商家入驻']], ledgers]],
+    ['a merchant', 4, [['更多服务', everyone], ledgers, ['商家服务', ['商家助手', '收款码', '我的店铺']]]],
+    ['a merchant, its type as text', '4', [['更多服务', everyone], ledgers, ['商家服务', ['商家助手', '收款码', '我的店铺']]]],
+    ['a customer-service agent', 1, [['更多服务', everyone], ledgers]],
+  ])('%s sees the entries that serve it', async (_who, userType, blocks) => {
+    const t = setup({ info: member(userType === undefined ? {} : { userType }) })
+    const page = await t.open('/pages/tabbar/my')
+    await t.flush()
+    expect(titles(page)).toEqual(blocks)
+  })
+
+  it('before the record has come only what every member has shows; rows are filled to four', async () => {
+    const info = deferred<Reply>()
+    const t = setup()
+    t.platform.http.on('POST', INFO, () => info.promise)
+    const page = await t.open('/pages/tabbar/my')
+    expect(titles(page)).toEqual([['更多服务', everyone], ledgers])
+    expect(page.serviceBlocks.map((b: { rows: unknown[][] }) => b.rows.map((r) => r.length))).toEqual([
+      [4, 4],
+      [4, 4],
+    ])
+    info.resolve({ body: { code: 200, data: member({ userType: 4 }) } })
+    await t.flush()
+    expect(titles(page).at(-1)).toEqual(['商家服务', ['商家助手', '收款码', '我的店铺']])
+  })
+
+  it('an entry opens its page', async () => {
+    const t = setup()
+    const page = await t.open('/pages/tabbar/my')
+    await t.flush()
+    const entry = page.serviceBlocks[1].rows[0][1]
+    t.platform.http.ok('POST', /./, { data: {} })
+    t.platform.http.ok('GET', /./, { rows: [], total: 0 })
+    await page.nav(entry.url)
+    expect(t.runtime.top?.url).toBe('/pages/my/valueAddedTicket?type=1')
+  })
+})
+

@@ -51,6 +51,80 @@ function toolEntries(): ToolEntry[] {
   ]
 }
 
+/** Who an entry of the service blocks is for: every member, merchants, or members who may apply to be one. */
+export type Audience = 'all' | 'merchant' | 'applicant'
+
+/** An entry of the blocks below the tools: the member's other services and ledgers. */
+export interface ServiceEntry {
+  img: string
+  title: string
+  url: string
+  for: Audience
+}
+
+/** Member types the backend tells apart (`userType`). */
+export const AGENT_TYPE = 1
+export const MERCHANT_TYPE = 4
+
+/** The services beyond the tools, by block, each for the members it serves. */
+export const SERVICE_BLOCKS: readonly { title: string; test: string; entries: readonly ServiceEntry[] }[] = [
+  {
+    title: '更多服务',
+    test: 'services',
+    entries: [
+      { img: 'my/svc-hall', title: '认购大厅', url: '/pages/tabbar/consumption', for: 'all' },
+      { img: 'my/svc-market', title: '勋章市场', url: '/pagesA/market/market', for: 'all' },
+      { img: 'my/svc-draw', title: '幸运抽奖', url: '/pagesA/luckDraw/luckDraw', for: 'all' },
+      { img: 'my/svc-brand', title: '品牌商城', url: '/pages/tabbar/brandStore', for: 'all' },
+      { img: 'my/svc-operate', title: '运营中心', url: '/pages/subscriptionRecord/operate', for: 'all' },
+      { img: 'my/svc-recharge', title: '账户充值', url: '/pages/my/recharge', for: 'all' },
+      { img: 'my/svc-trend', title: '上期业绩', url: '/pages/administration/achievement', for: 'all' },
+      { img: 'my/svc-report', title: '业绩统计', url: '/pages/achievement/achievement', for: 'all' },
+      { img: 'my/svc-settle', title: '商家入驻', url: '/pagesA/business/settleIn', for: 'applicant' },
+    ],
+  },
+  {
+    title: '我的明细',
+    test: 'ledgers',
+    entries: [
+      { img: 'my/svc-ledger', title: '贡献值明细', url: '/pages/my/valueAddedTicket', for: 'all' },
+      { img: 'my/svc-ledger', title: '积分明细', url: '/pages/my/valueAddedTicket?type=1', for: 'all' },
+      { img: 'my/svc-ledger', title: '活力值明细', url: '/pages/my/priorityTicket', for: 'all' },
+      { img: 'my/svc-ledger', title: '交易票明细', url: '/pages/my/transactionTicketDetails', for: 'all' },
+      { img: 'my/svc-ledger', title: '提货券明细', url: '/pages/my/tiHuo', for: 'all' },
+      { img: 'my/svc-ledger', title: '转换记录', url: '/pages/my/record', for: 'all' },
+    ],
+  },
+  {
+    title: '商家服务',
+    test: 'merchant',
+    entries: [
+      { img: 'my/svc-trend', title: '商家助手', url: '/pagesA/achievement/achievement', for: 'merchant' },
+      { img: 'my/svc-collect', title: '收款码', url: '/pages/scanCode/Collection', for: 'merchant' },
+      { img: 'my/svc-shop', title: '我的店铺', url: '/pagesA/business/shop', for: 'merchant' },
+    ],
+  },
+]
+
+/** Whether an entry serves a member of this `userType` (given as a number or as text). */
+export function serves(audience: Audience, userType: unknown): boolean {
+  const type = Number(userType)
+  if (audience === 'merchant') return type === MERCHANT_TYPE
+  if (audience === 'applicant') return type !== MERCHANT_TYPE && type !== AGENT_TYPE
+  return true
+}
+
+/** Entries in rows of four, the last row filled with empty cells. */
+function rowsOfFour<T extends { url: unknown }>(entries: readonly T[], empty: T): T[][] {
+  const rows: T[][] = []
+  for (let i = 0; i < entries.length; i += 4) {
+    const row = entries.slice(i, i + 4)
+    while (row.length < 4) row.push(empty)
+    rows.push(row)
+  }
+  return rows
+}
+
 /** A balance as the backend sent it, or "0.00" when it is empty (or not a figure at all). */
 export function balanceText(value: unknown): string {
   if (typeof value === 'number') return Number.isFinite(value) && value !== 0 ? String(value) : '0.00'
@@ -102,6 +176,23 @@ export default definePage({
     },
     headImg(): string {
       return textOf(this.userInfo.headImg)
+    },
+    /**
+     * The service blocks for this member, in rows of four; a block with nothing for the
+     * member is left out. Until the record has come, only what every member has shows.
+     */
+    serviceBlocks(): { title: string; test: string; rows: ServiceEntry[][] }[] {
+      const type = this.userInfo.userType
+      const known = Object.keys(this.userInfo).length > 0
+      const empty: ServiceEntry = { img: '', title: '', url: '', for: 'all' }
+      return SERVICE_BLOCKS.map((b) => ({
+        title: b.title,
+        test: b.test,
+        rows: rowsOfFour(
+          b.entries.filter((e) => (e.for === 'all' || known) && serves(e.for, type)),
+          empty,
+        ),
+      })).filter((b) => b.rows.length)
     },
     /** The tool entries in rows of four. */
     toolRows(): ToolEntry[][] {
