@@ -301,15 +301,28 @@ describe('balanceText', () => {
 
 describe('member centre service blocks', () => {
   const titles = (page: { serviceBlocks: { title: string; rows: { title: string }[][] }[] }) =>
-    page.serviceBlocks.map((b) => [b.title, b.rows.flat().map((e) => e.title).filter(Boolean)])
+    page.serviceBlocks.map((b) => [
+      b.title,
+      b.rows
+        .flat()
+        .map((e) => e.title)
+        .filter(Boolean),
+    ])
   const everyone = ['认购大厅', '勋章市场', '幸运抽奖', '品牌商城', '运营中心', '账户充值', '上期业绩', '业绩统计']
-  const ledgers = ['我的明细', ['贡献值明细', '积分明细', '活力值明细', '交易票明细', '提货券明细', '转换记录']]
+  const ledgers = [
+    '我的明细',
+    ['贡献值明细', '积分明细', '活力值明细', '交易票明细', '提货券明细', '转换记录', '交易记录', '认购记录'],
+  ]
 
   it.each([
     ['an ordinary member', 0, [['更多服务', [...everyone, '商家入驻']], ledgers]],
     ['a member of no stated type', undefined, [['更多服务', [...everyone, '商家入驻']], ledgers]],
     ['a merchant', 4, [['更多服务', everyone], ledgers, ['商家服务', ['商家助手', '收款码', '我的店铺']]]],
-    ['a merchant, its type as text', '4', [['更多服务', everyone], ledgers, ['商家服务', ['商家助手', '收款码', '我的店铺']]]],
+    [
+      'a merchant, its type as text',
+      '4',
+      [['更多服务', everyone], ledgers, ['商家服务', ['商家助手', '收款码', '我的店铺']]],
+    ],
     ['a customer-service agent', 1, [['更多服务', everyone], ledgers]],
   ])('%s sees the entries that serve it', async (_who, userType, blocks) => {
     const t = setup({ info: member(userType === undefined ? {} : { userType }) })
@@ -344,4 +357,3 @@ describe('member centre service blocks', () => {
     expect(t.runtime.top?.url).toBe('/pages/my/valueAddedTicket?type=1')
   })
 })
-

@@ -93,6 +93,8 @@ export const SERVICE_BLOCKS: readonly { title: string; test: string; entries: re
       { img: 'my/svc-ledger', title: '交易票明细', url: '/pages/my/transactionTicketDetails', for: 'all' },
       { img: 'my/svc-ledger', title: '提货券明细', url: '/pages/my/tiHuo', for: 'all' },
       { img: 'my/svc-ledger', title: '转换记录', url: '/pages/my/record', for: 'all' },
+      { img: 'my/svc-ledger', title: '交易记录', url: '/pagesA/market/record', for: 'all' },
+      { img: 'my/svc-ledger', title: '认购记录', url: '/pages/subscriptionRecord/subscriptionRecord', for: 'all' },
     ],
   },
   {
