@@ -300,8 +300,9 @@ describe('balanceText', () => {
 })
 
 describe('member centre service blocks', () => {
-  const titles = (page: { serviceBlocks: { title: string; rows: { title: string }[][] }[] }) =>
-    page.serviceBlocks.map((b) => [
+  type Block = { title: string; rows: { title: string }[][] }
+  const titles = (page: Record<string, any>) =>
+    (page.serviceBlocks as Block[]).map((b) => [
       b.title,
       b.rows
         .flat()
