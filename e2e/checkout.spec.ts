@@ -187,6 +187,7 @@ test('a member recharges with WeChat Pay and subTicket grows', async ({ page }) 
 })
 
 test('a crafted payment page address to an outside host loads nothing', async ({ page }) => {
+  await logInByApi(page, SHOPPER)
   const outside: string[] = []
   page.on('request', (r) => {
     if (!r.url().startsWith('http://127.0.0.1')) outside.push(r.url())
@@ -203,6 +204,7 @@ test('a crafted payment page address to an outside host loads nothing', async ({
 test('a crafted payment page address onto an API path or a blob: loads nothing and sends no request', async ({
   page,
 }) => {
+  await logInByApi(page, SHOPPER)
   await openPage(page, '/pages/pay/webview?url=')
   await page.waitForLoadState('networkidle')
   const origin = new URL(page.url()).origin

@@ -2,7 +2,7 @@
 // locks the listing and uploads a proof, the seller confirms; and two buyers race for one lock.
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
 import { PNG } from 'pngjs'
-import { activePage, maskShown, memberRecord, openPage, topPage } from './support'
+import { activePage, logInByApi, maskShown, memberRecord, openPage, topPage } from './support'
 
 const SELLER = '15866200001'
 const BUYER_A = '15866200002'
@@ -255,6 +255,7 @@ test('a credit listing is paid at once and ends on the success page', async ({ b
 })
 
 test('the chart code loads with the board, not with the home tab', async ({ page }) => {
+  await logInByApi(page, { phone: BUYER_B, password: 'tovira123' })
   const scripts: string[] = []
   page.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname)
