@@ -25,6 +25,7 @@ const lister = definePage({
 describe('page timers', () => {
   it('an answer that arrives after its page closed starts no timer', async () => {
     const t = createTestApp({ pages: { 'pages/my/recharge': lister } })
+    t.logIn()
     await t.open('/pages/tabbar/index')
     const answer = deferred<Reply>()
     t.platform.http.on('GET', LIST, () => answer.promise)
