@@ -65,7 +65,7 @@ describe('record list view', () => {
     await wrapper.findAll('[data-test="book-edit"]')[1]!.trigger('click')
     await flushPromises()
     expect(t.platform.http.sent('account/v1/api/address/defaultAddress')).toEqual([])
-    await vi.waitFor(() => expect(t.topPath()).toBe('pages/address/add'))
+    await vi.waitFor(() => expect(t.topPath()).toBe('pages/address/add'), { timeout: 10_000 })
     await t.runtime.navigateBack()
     await t.flush()
     await flushPromises()

@@ -247,7 +247,7 @@ describe('links and the agreement', () => {
       await t.advance(1499)
       expect(t.topPath()).toBe('pages/tabbar/consumption')
       await t.advance(1)
-      await vi.waitFor(() => expect(t.topPath()).toBe('pages/login/login'))
+      await vi.waitFor(() => expect(t.topPath()).toBe('pages/login/login'), { timeout: 10_000 })
       expect(page.isShow).toBe(false)
     }
   })

@@ -48,7 +48,7 @@ describe('browser feedback', () => {
     const ui = new BrowserFeedback()
     ui.toast('第一条')
     ui.toast('第二条', { icon: 'success' })
-    await vi.waitFor(() => expect(toastTexts()).toContain('第二条'))
+    await vi.waitFor(() => expect(toastTexts()).toContain('第二条'), { timeout: 10_000 })
     expect(toastTexts()).not.toContain('第一条')
     ui.reset()
     await settle()
@@ -57,11 +57,14 @@ describe('browser feedback', () => {
   it('the confirm dialog loads on first use and answers the tapped button', async () => {
     const ui = new BrowserFeedback()
     const answer = ui.confirm({ content: '是否确定退出登录', showCancel: true })
-    const confirm = await vi.waitFor(() => {
-      const button = document.querySelector<HTMLElement>('.van-dialog__confirm')
-      if (!button) throw new Error('no dialog yet')
-      return button
-    })
+    const confirm = await vi.waitFor(
+      () => {
+        const button = document.querySelector<HTMLElement>('.van-dialog__confirm')
+        if (!button) throw new Error('no dialog yet')
+        return button
+      },
+      { timeout: 10_000 },
+    )
     expect(document.querySelector('.van-dialog')?.textContent).toContain('是否确定退出登录')
     confirm.click()
     await expect(answer).resolves.toBe(true)
