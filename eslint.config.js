@@ -27,5 +27,41 @@ export default defineConfigWithVueTs(
       'vue/no-mutating-props': 'off',
     },
   },
+  // The layers: platform/ (the page framework and the phone) knows nothing above it, and shell/
+  // knows no page or view. The page registry is where the pages are named, so it may.
+  {
+    files: ['src/platform/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(@/|(\\.\\./)+)(shell|components|pages|pagesA|testing)(/|$)',
+              message: 'platform/ imports nothing above it; the app hands it what it needs at start-up.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/shell/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts', 'src/shell/registry.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(@/|(\\.\\./)+)(components|pages|pagesA|testing)(/|$)',
+              message: 'shell/ imports platform/ and itself only, never a page or a view.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   skipFormatting,
 )

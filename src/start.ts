@@ -17,7 +17,7 @@ export async function start(first: string, config: Promise<AppConfig>): Promise<
   // Loading the start-up code was one long task; answers that came meanwhile (the banner list
   // sent ahead, its picture) are handled before building the app, which is another.
   await new Promise((resolve) => setTimeout(resolve))
-  const platform = createBrowserPlatform()
+  const platform = createBrowserPlatform(appRecord)
   let ready = false
   const app = createTovApp({
     platform,

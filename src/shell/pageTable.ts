@@ -1,4 +1,5 @@
 /** Bar style, system-bar title and tab position of each page: the tabs' rows, then all. */
+import { setFrameRules, type FrameTab } from '../platform/frame'
 
 export type BarStyle = 'own' | 'system'
 
@@ -54,14 +55,6 @@ export function barColours(path: string): { background: string; text: string } {
     : { background: windowDefaults.barBackground, text: windowDefaults.barText }
 }
 
-export interface TabItem {
-  position: number
-  text: string
-  path: string
-  icon: string
-  selectedIcon: string
-}
-
 export const tabBar = Object.freeze({
   color: '#3D3D3D',
   selectedColor: '#BB4D00',
@@ -72,9 +65,12 @@ export const tabBar = Object.freeze({
     { position: 2, text: '分类', path: 'pages/search/lie', icon: 'tabbar/f', selectedIcon: 'tabbar/f01' },
     { position: 3, text: '兑换商城', path: 'pages/tabbar/shop', icon: 'tabbar/dui', selectedIcon: 'tabbar/dui01' },
     { position: 4, text: '我的', path: 'pages/tabbar/my', icon: 'tabbar/my', selectedIcon: 'tabbar/my01' },
-  ] as TabItem[]),
+  ] as FrameTab[]),
 })
 
 export function isTabPath(path: string): boolean {
   return (known.get(path)?.tab ?? 0) > 0
 }
+
+// The page frame and the tab bar draw from this table; the platform knows no page of its own.
+setFrameRules({ pageRow, barColours, pageBackground: windowDefaults.pageBackground, tabBar })

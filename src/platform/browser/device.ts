@@ -1,4 +1,3 @@
-import { appRecord } from '@/shell/vconfig'
 import type { Device, SystemInfo } from '../types'
 
 /** The status bar as the browser shows it: the top safe-area inset (0 outside notched phones). */
@@ -22,6 +21,9 @@ export function osFromUserAgent(ua: string): { osName: string; platform: string 
 }
 
 export class BrowserDevice implements Device {
+  /** The app's own version code, from its app record. */
+  constructor(private readonly appVersionCode: number) {}
+
   systemInfo(): SystemInfo {
     const os = osFromUserAgent(navigator.userAgent)
     return {
@@ -35,7 +37,7 @@ export class BrowserDevice implements Device {
   }
 
   versionCode(): number {
-    return appRecord.versionCode
+    return this.appVersionCode
   }
 
   /** Android's installer opens a downloaded .apk; the browser's download hands it over. */

@@ -7,13 +7,14 @@ import { BrowserImageCache } from './imageCache'
 import { BrowserClipboard, BrowserPicker, BrowserPreview, LazyCapture, LazyScanner } from './services'
 import { BrowserStore, safeSessionStorage } from './store'
 
-export function createBrowserPlatform(): Platform {
+/** The phone services of the browser; `versionCode` is the app's own version, from its app record. */
+export function createBrowserPlatform(app: { versionCode: number }): Platform {
   return {
     ui: new BrowserFeedback(),
     store: new BrowserStore(),
     sessionStore: new BrowserStore(safeSessionStorage()),
     http: new BrowserHttp(),
-    device: new BrowserDevice(),
+    device: new BrowserDevice(app.versionCode),
     clock: browserClock,
     clipboard: new BrowserClipboard(),
     images: new BrowserImageCache(),
