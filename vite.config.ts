@@ -45,9 +45,6 @@ function startUpPicture(file: string): boolean | undefined {
   return /[\\/]src[\\/]assets[\\/]img[\\/](tabbar|index)[\\/]/.test(file) ? undefined : false
 }
 
-/** The table of every page's code: loaded after the first page, kept by the worker with the shell. */
-const PAGE_TABLE = fromRoot('src/shell/pageLoaders.ts')
-
 type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
 let startModules: Set<string> | undefined
 
@@ -94,9 +91,6 @@ const startChunks = {
   ],
 }
 
-/** The app shell: the entry with its styles and the entry page's chunks (filled at build). */
-const shellFiles = new Set<string>()
-
 const DAY = 24 * 60 * 60
 
 /**
@@ -130,14 +124,9 @@ const worker = VitePWA({
     ],
   },
   workbox: {
+    // Every page's code is fetched ahead once the first page has loaded, so a page never
+    // visited still opens offline.
     globPatterns: ['index.html', 'favicon.svg', 'icons/*.png', 'assets/*.{js,css}'],
-    // Only the shell is fetched ahead; the other chunks are kept when a page first needs them.
-    manifestTransforms: [
-      async (entries) => ({
-        manifest: entries.filter((e) => !e.url.startsWith('assets/') || shellFiles.has(e.url)),
-        warnings: [],
-      }),
-    ],
     navigateFallback: 'index.html',
     cleanupOutdatedCaches: true,
     clientsClaim: true,
@@ -147,6 +136,34 @@ const worker = VitePWA({
         urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/config.json'),
         handler: 'NetworkFirst',
         options: { cacheName: 'tov-config', networkTimeoutSeconds: 4 },
+      },
+      {
+        // The public catalogue (banners, categories, product lists, a product and its specs):
+        // from the network when there is one, else the last answer kept, marked `x-tov-saved`
+        // so the app can say so. Never an answer that names a member. (These functions are
+        // copied into the worker as text: they use nothing from around them.)
+        urlPattern: ({ url, request }) =>
+          request.method === 'GET' &&
+          /\/goods\/v1\/api\/(banner\/list|product\/type\/list|product\/list|product\/spec\/list|product\/[^/]+)$/.test(
+            url.pathname.replace(/^(.*\/)tovgoods\//, '$1tov/goods/'),
+          ) &&
+          !/(^|[?&])userid=/i.test(url.search.slice(1)),
+        handler: 'NetworkFirst',
+        options: {
+          cacheName: 'tov-catalogue',
+          expiration: { maxEntries: 300, maxAgeSeconds: 30 * DAY, purgeOnQuotaError: true },
+          cacheableResponse: { statuses: [200] },
+          plugins: [
+            {
+              cachedResponseWillBeUsed: async ({ cachedResponse }) => {
+                if (!cachedResponse) return cachedResponse
+                const headers = new Headers(cachedResponse.headers)
+                headers.set('x-tov-saved', '1')
+                return new Response(await cachedResponse.blob(), { status: cachedResponse.status, headers })
+              },
+            },
+          ],
+        },
       },
       {
         urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/assets\/[^/]+\.(js|css)$/.test(url.pathname),
@@ -191,19 +208,6 @@ function preloadEntryPage(): Plugin {
           for (const dep of chunk.imports) visit(dep)
         }
         for (const chunk of chunks) if (START_ROOTS.some((p) => chunk.moduleIds.includes(p))) visit(chunk.fileName)
-        // The shell the worker keeps: the entry, all it imports, the entry page, their styles.
-        shellFiles.clear()
-        for (const f of [...scripts, ...styles]) shellFiles.add(f)
-        const keep = (fileName: string) => {
-          const chunk = chunks.find((c) => c.fileName === fileName)
-          if (!chunk || shellFiles.has(fileName)) return
-          shellFiles.add(fileName)
-          for (const css of chunk.viteMetadata?.importedCss ?? []) shellFiles.add(css)
-          for (const dep of chunk.imports) keep(dep)
-        }
-        if (entry) keep(entry.fileName)
-        // The table of the other pages' code too, so a reload offline can still open a page kept.
-        for (const chunk of chunks) if (chunk.moduleIds.includes(PAGE_TABLE)) keep(chunk.fileName)
         const tags: HtmlTagDescriptor[] = []
         for (const f of styles)
           tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: './' + f } })

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openPage, topPage } from './support'
+import { logInAs, signUp } from './member'
+import { activePage, openPage, topPage } from './support'
 
 test.use({ serviceWorkers: 'allow' })
 
@@ -14,6 +15,15 @@ async function controlled(page: Page): Promise<void> {
         navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true })
       }),
   )
+}
+
+/** Every address kept in the worker's caches. */
+function keptUrls(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const urls: string[] = []
+    for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(r.url)
+    return urls
+  })
 }
 
 /** Loads a picture in the page; true when it arrived. */
@@ -74,24 +84,95 @@ test('a picture seen once comes from the worker after a reload, also offline', a
   expect(src).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/tov\/sandbox\/img\//)
   const kept = await page.evaluate(async () => (await (await caches.open('tov-images')).keys()).map((r) => r.url))
   expect(kept).toContain(src)
-  // API answers never go into the worker's caches.
-  const all = await page.evaluate(async () => {
-    const urls: string[] = []
-    for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(r.url)
-    return urls
-  })
-  expect(all.filter((u) => /\/tov(goods|account|warehouse)\//.test(u))).toEqual([])
+  // Of the API answers only the public catalogue's go into the worker's caches.
+  const all = await keptUrls(page)
+  expect(all.filter((u) => /\/tov(goods|account|warehouse)\//.test(u) && !/\/tovgoods\/v1\/api\//.test(u))).toEqual([])
 
   await context.setOffline(true)
   expect(await loads(page, src)).toBe(true)
   // A picture never shown cannot come from anywhere while offline.
   expect(await loads(page, src.replace(/\/[^/]+\.svg$/, '/not-seen-9999.svg'))).toBe(false)
 
-  // A reload offline still shows the app shell, with a clear notice instead of the browser's error.
+  // A reload offline still shows the app shell and the home's last catalogue, with a clear
+  // notice instead of the browser's error.
   await page.reload()
   await expect(page.getByTestId('tab-bar')).toBeVisible()
+  await expect(topPage(page).getByTestId('product-card').first()).toBeVisible()
   await expect(page.getByTestId('offline-notice')).toBeVisible()
-  await expect(page.getByTestId('offline-notice')).toHaveText('网络已断开，请检查网络设置')
+  await expect(page.getByTestId('offline-notice')).toHaveText('网络已断开，显示的是上次保存的内容')
   await context.setOffline(false)
   await expect(page.getByTestId('offline-notice')).toBeHidden()
+})
+
+test('offline, a product seen before opens again from the kept catalogue, marked as saved', async ({
+  page,
+  context,
+}) => {
+  await openPage(page, HOME)
+  await controlled(page)
+  const address = '/pages/shopDetail/shopDetail?id=3&flag=1'
+  await openPage(page, address)
+  const detail = activePage(page, 'pages/shopDetail/shopDetail')
+  const name = (await detail.getByTestId('detail-name').textContent())!.trim()
+  expect(name).not.toBe('')
+  const price = await detail.getByTestId('detail-price').textContent()
+  await expect(page.getByTestId('offline-notice')).toBeHidden()
+
+  await context.setOffline(true)
+  await page.reload()
+  await expect(detail.getByTestId('detail-name')).toHaveText(name)
+  await expect(detail.getByTestId('detail-price')).toHaveText(price!)
+  await expect(page.getByTestId('offline-notice')).toBeVisible()
+  await expect(page.getByTestId('offline-notice')).toHaveText('网络已断开，显示的是上次保存的内容')
+
+  // A product never opened has nothing kept: the page says the network is gone.
+  await page.goto('./#/pages/shopDetail/shopDetail?id=999999&flag=1')
+  await expect(activePage(page, 'pages/shopDetail/shopDetail')).toBeVisible()
+
+  // Back online, a fresh answer takes the mark away.
+  await context.setOffline(false)
+  await openPage(page, '/pages/shopDetail/shopDetail?id=2&flag=1')
+  await expect(page.getByTestId('offline-notice')).toBeHidden()
+})
+
+test("a page never opened still opens offline: every page's code is kept ahead", async ({ page, context }) => {
+  await openPage(page, HOME)
+  await controlled(page)
+  await context.setOffline(true)
+  await page.goto('./#/pages/login/passwordRetrieval')
+  await expect(activePage(page, 'pages/login/passwordRetrieval')).toBeVisible()
+  await page.reload()
+  await expect(activePage(page, 'pages/login/passwordRetrieval')).toBeVisible()
+  await expect(page.getByTestId('offline-notice')).toHaveText('网络已断开，请检查网络设置')
+})
+
+test("member answers are never kept nor answered from the worker's caches", async ({ page, context, request }) => {
+  const member = await signUp(request)
+  await logInAs(page, member)
+  await openPage(page, HOME)
+  await controlled(page)
+  await openPage(page, '/pages/shopDetail/shopCar')
+  await openPage(page, '/pages/tabbar/my')
+  await openPage(page, '/pages/shopDetail/shopDetail?id=3&flag=1')
+  const kept = (await keptUrls(page)).filter((u) => /\/tov(goods|account|warehouse)\//.test(u))
+  expect(kept.length).toBeGreaterThan(0)
+  for (const u of kept) {
+    expect(u).toMatch(/\/tovgoods\/v1\/api\/(banner\/list|product\/)/)
+    expect(u).not.toMatch(/userId=/i)
+  }
+
+  await context.setOffline(true)
+  // A member's own answer asked offline fails rather than coming from a copy.
+  const cart = await page.evaluate(async (userId) => {
+    try {
+      const res = await fetch(`/tovaccount/v1/api/cart/list?pageNum=1&pageSize=10&userId=${userId}`)
+      return `answered ${res.status}`
+    } catch {
+      return 'failed'
+    }
+  }, member.userId)
+  expect(cart).toBe('failed')
+  await page.goto('./#/pages/shopDetail/shopCar')
+  await page.reload()
+  await expect(activePage(page, 'pages/shopDetail/shopCar').getByTestId('cart-empty')).toBeVisible()
 })

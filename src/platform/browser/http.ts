@@ -10,10 +10,20 @@ export async function withTimeout<T>(timeout: number, run: (signal: AbortSignal)
   }
 }
 
+/**
+ * Said on the window for each answer: `SAVED_ANSWER` when the worker answered with the copy it
+ * kept of a catalogue answer because the network failed, `LIVE_ANSWER` when the network answered.
+ */
+export const SAVED_ANSWER = 'tov:saved-answer'
+export const LIVE_ANSWER = 'tov:live-answer'
+
 function send(req: HttpRequest): Promise<HttpResponse> {
   return withTimeout(req.timeout, async (signal) => {
     const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal })
-    return { status: res.status, body: await res.text() }
+    const body = await res.text()
+    if (typeof window !== 'undefined')
+      window.dispatchEvent(new Event(res.headers.get('x-tov-saved') === '1' ? SAVED_ANSWER : LIVE_ANSWER))
+    return { status: res.status, body }
   })
 }
 
