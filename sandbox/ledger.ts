@@ -53,9 +53,10 @@ export function moveBalance(db: DB, m: Movement): void {
 /**
  * The backend's type codes of ledger entries, as `moveBalance` callers pass them in `type`.
  * The client marks an entry "+" or "-" from its code with a table of its own per ledger page;
- * incomes use 1 (vitality), 5 (delivery vouchers) or 1000 and above (everything else), which
- * the balance pages of the member centre read as "+"; expenses use the codes below 1000 that
- * no page reads as "+".
+ * incomes use 1 (vitality: "+" on its balance page and on the vitality ledger alike), 5
+ * (delivery vouchers) or 1000 and above (everything else), which the balance pages of the
+ * member centre read as "+"; expenses use the codes below 1000 that none of those pages reads
+ * as "+". A vitality income is always 1 and a voucher income 5, whatever its cause.
  */
 export const LEDGER_TYPE = Object.freeze({
   // incomes
@@ -79,6 +80,40 @@ export const LEDGER_TYPE = Object.freeze({
 })
 
 const DAY_MS = 86400_000
+
+/** The code of an opening entry that adds to a balance: the income code its ledgers mark "+". */
+const OPENING_INCOME: Partial<Record<Balance, number>> = {
+  fen3: LEDGER_TYPE.vitalityIncome,
+  fen5: LEDGER_TYPE.voucherIncome,
+}
+
+/**
+ * Seeding: the seeded balances are figures, the seeded histories a few recent entries. Each
+ * member's ledger of each balance gets one opening entry for what its entries leave out, dated
+ * before them, so that every ledger adds up to its balance from the first day on.
+ */
+export function openLedgers(db: DB, now: number): void {
+  const add = db.prepare(
+    `INSERT INTO ledger_entries (user_id, balance, cents, type, title, create_date, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const history = db.prepare(
+    'SELECT COALESCE(SUM(cents), 0) AS sum, MIN(created_at) AS first FROM ledger_entries WHERE user_id = ? AND balance = ?',
+  )
+  const members = db.prepare(`SELECT user_id, ${BALANCES.join(', ')} FROM members`).all() as Array<
+    Record<Balance, number> & { user_id: number }
+  >
+  for (const m of members) {
+    for (const balance of BALANCES) {
+      const { sum, first } = history.get(m.user_id, balance) as { sum: number; first: number | null }
+      const gap = m[balance] - sum
+      if (gap === 0) continue
+      const at = Math.min(now - 30 * DAY_MS, (first ?? now) - 60_000)
+      const type = gap > 0 ? (OPENING_INCOME[balance] ?? LEDGER_TYPE.income) : LEDGER_TYPE.spend
+      add.run(m.user_id, balance, gap, type, gap > 0 ? '期初余额' : '期初余额调整', dateText(at), at)
+    }
+  }
+}
 
 /** Start (epoch ms) of the mall's calendar day holding `ms` (China Standard Time, UTC+8). */
 export function mallDayStart(ms: number): number {

@@ -15,6 +15,7 @@ import { drawCard, isPictureKind, parsePictureFile, type PictureKind } from './i
 import { accountRoutes } from './routes/account.ts'
 import { goodsRoutes, UPLOAD_LIMIT_BYTES } from './routes/goods.ts'
 import { payRoutes } from './routes/pay.ts'
+import { openLedgers } from './ledger.ts'
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PAY_PASSWORD, isSeeded, seed } from './seed.ts'
 
 export interface SandboxOptions {
@@ -141,6 +142,7 @@ export async function createSandbox(opts: SandboxOptions): Promise<FastifyInstan
       db.transaction(() => {
         seed(db, seedOpts)
         for (const area of AREAS) area.seed?.(db, seedOpts)
+        openLedgers(db, seedOpts.now)
       })()
     }
     if (opts.uploadDir) uploadDir = resolve(opts.uploadDir)

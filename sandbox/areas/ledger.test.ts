@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { LEDGER_TYPE, mallDayStart, moveBalance } from '../ledger.ts'
+import { signOf, type LedgerSetup } from '@/pages/my/ledger'
+import { VITALITY } from '@/pages/my/priorityTicket'
+import { balanceSetup } from '@/pages/my/subscription'
+import { BALANCES, LEDGER_TYPE, mallDayStart, moveBalance, type Balance } from '../ledger.ts'
 import { account, DEMO, INVITER, testSandbox, type TestSandbox } from '../testing.ts'
 import { centsOf } from './ledger.ts'
 
@@ -80,8 +83,9 @@ describe('ledger lists', () => {
     const first = await list({ status: 4 })
     const second = await list({ status: 4 }, 2)
     expect(first.rows).toHaveLength(20)
-    expect(first.total).toBe(26)
-    expect(second.rows).toHaveLength(6)
+    // 26 entries of history and the opening balance
+    expect(first.total).toBe(27)
+    expect(second.rows).toHaveLength(7)
     const dates = [...first.rows!, ...second.rows!].map((r) => (r as { createDate: string }).createDate)
     expect([...dates].sort().reverse()).toEqual(dates)
   })
@@ -326,5 +330,126 @@ describe('conversion', () => {
     expect(recharges.rows![0]).toMatchObject({ title: '账户充值', money: '3000.00', payStatus: 2 })
     expect(allocations.total).toBe(3)
     expect(allocations.rows![0]).toMatchObject({ title: '银行卡转换', money: '200.00' })
+  })
+})
+
+describe('the ledgers and their balances', () => {
+  type Row = { title: string; money: string; type: number }
+  /** Asks the list as the page does, for the income (1) or expense (2) tab, all of it. */
+  async function tab(setup: LedgerSetup, flag: 1 | 2): Promise<Row[]> {
+    const size = 100
+    const res =
+      setup.list.kind === 'priority'
+        ? await s.get(
+            warehouse(
+              `allRechargeRecord/priority/detail/${DEMO.userId}?pageNum=1&pageSize=${size}&userId=${DEMO.userId}&flag=${flag}`,
+            ),
+          )
+        : await list({ status: setup.list.status, flag }, 1, size)
+    expect(res.total).toBe(res.rows!.length)
+    return res.rows as Row[]
+  }
+  const countOf = (balance: Balance) =>
+    db()
+      .prepare('SELECT COUNT(*) FROM ledger_entries WHERE user_id = ? AND balance = ?')
+      .pluck()
+      .get(DEMO.userId, balance) as number
+
+  // the pages whose codes bring their own balance (sandbox/README.md maps every page)
+  it.each<[string, LedgerSetup, Balance]>([
+    ['提货券 (balance page, status 1)', balanceSetup(1), 'fen5'],
+    ['可用积分 (balance page, status 3)', balanceSetup(3), 'fen2'],
+    ['赠送积分 (balance page, status 4)', balanceSetup(4), 'fen1'],
+    ['活力值 (balance page, status 5)', balanceSetup(5), 'fen3'],
+    ['活力值明细', VITALITY, 'fen3'],
+  ])('%s lists its own entries, incomes "+" and spendings "-", under its own balance', async (_, setup, balance) => {
+    const incomes = await tab(setup, 1)
+    const spendings = await tab(setup, 2)
+    expect(incomes.length).toBeGreaterThan(0)
+    expect(spendings.length).toBeGreaterThan(0)
+    expect(incomes.length + spendings.length).toBe(countOf(balance))
+    expect(incomes.map((r) => signOf(r.type, setup.plus))).toEqual(incomes.map(() => '+'))
+    expect(spendings.map((r) => signOf(r.type, setup.plus))).toEqual(spendings.map(() => '-'))
+    const head = await summary(setup.summaryFlag ?? '')
+    expect(centsOf((head.data as { money: string }).money)).toBe(
+      db().prepare(`SELECT ${balance} FROM members WHERE user_id = ?`).pluck().get(DEMO.userId),
+    )
+  })
+
+  // what the member centre shows beside each balance page's header
+  it.each<[string, number | '']>([
+    ['fen1', 1],
+    ['fen2', 2],
+    ['fen3', 3],
+    ['fen3', 4],
+    ['fen5', ''],
+  ])("the member record's %s agrees with the summary of flag %j", async (field, flag) => {
+    expect((await info(DEMO.userId))[field]).toBe(((await summary(flag)).data as { money: string }).money)
+  })
+
+  function gaps(): string[] {
+    const members = db().prepare(`SELECT * FROM members`).all() as Array<Record<string, number>>
+    const sum = db().prepare('SELECT COALESCE(SUM(cents), 0) FROM ledger_entries WHERE user_id = ? AND balance = ?')
+    return members.flatMap((m) =>
+      BALANCES.flatMap((b) => {
+        const entries = sum.pluck().get(m.user_id, b) as number
+        return entries === m[b] ? [] : [`member ${m.user_id} ${b}: balance ${m[b]}, entries ${entries}`]
+      }),
+    )
+  }
+
+  it('every ledger adds up to its balance, from the seed on and after gives, a redemption and a conversion', async () => {
+    expect(gaps()).toEqual([])
+    const before = await info(DEMO.userId)
+    const since = db().prepare('SELECT MAX(entry_id) FROM ledger_entries').pluck().get() as number
+    const give = (status: number, money: string) =>
+      s.post(warehouse('allRechargeRecord/send/ticket'), {
+        money,
+        payPwd: DEMO.payPassword,
+        phoneNum: INVITER.phone,
+        status,
+        userId: DEMO.userId,
+      })
+    for (const [status, money] of [
+      [1, '100'],
+      [3, '12.5'],
+      [4, '7.25'],
+    ] as const)
+      expect(await give(status, money)).toMatchObject({ code: 200 })
+    const redeemed = await s.post(warehouse('allRechargeRecord/exchange'), {
+      money: '20',
+      payPwd: DEMO.payPassword,
+      userId: DEMO.userId,
+    })
+    expect(redeemed.code).toBe(200)
+    const converted = await s.post(warehouse('allRechargeRecord/withDraw'), {
+      userId: DEMO.userId,
+      withdrawType: 2,
+      name: '演示会员',
+      jiaoyiNo: 'JY1',
+      money: '200',
+      radioMoney: '4.00',
+      payPwd: DEMO.payPassword,
+    })
+    expect(converted.code).toBe(200)
+    expect(gaps()).toEqual([])
+    // the demo member's entries since then are exactly the changes of the balances shown
+    const after = await info(DEMO.userId)
+    const moved = db()
+      .prepare(
+        'SELECT balance, SUM(cents) AS cents FROM ledger_entries WHERE user_id = ? AND entry_id > ? GROUP BY balance',
+      )
+      .all(DEMO.userId, since) as Array<{ balance: string; cents: number }>
+    const field: Record<string, string> = {
+      sub_ticket: 'subTicket',
+      added_ticket: 'addedTicket',
+      priority_ticket: 'priorityTicket',
+    }
+    expect(
+      Object.fromEntries(
+        moved.map((m) => [m.balance, centsOf(after[field[m.balance]!]!)! - centsOf(before[field[m.balance]!]!)!]),
+      ),
+    ).toEqual(Object.fromEntries(moved.map((m) => [m.balance, m.cents])))
+    expect(moved.map((m) => m.balance).sort()).toEqual(Object.keys(field).sort())
   })
 })

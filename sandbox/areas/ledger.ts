@@ -436,8 +436,9 @@ function insertWithdraw(db: DB, w: NewWithdraw): void {
 }
 
 // History for the two demo members, so that every ledger page shows entries, some of them
-// today and yesterday. The balances seeded are the result of this history: the entries are
-// written directly, without moving the balances again.
+// today and yesterday. The entries are written directly, without moving the balances again;
+// the opening entries written once every area has seeded (`openLedgers`) make up the rest, so
+// that each ledger adds up to the balance seeded.
 interface SeedEntry {
   balance: Balance
   cents: number
@@ -461,7 +462,7 @@ function historyOf(userId: number): SeedEntry[] {
     out.push(
       i % 3 === 2
         ? e('fen1', -(20 + i), LEDGER_TYPE.purchase, '商城购物抵扣', i)
-        : e('fen1', 50 + i * 5, LEDGER_TYPE.purchaseReward, '购物赠送积分', i),
+        : e('fen1', 30 + i * 2, LEDGER_TYPE.purchaseReward, '购物赠送积分', i),
     )
   }
   out.push(
@@ -482,8 +483,8 @@ function historyOf(userId: number): SeedEntry[] {
     e('sub_ticket', 2000, LEDGER_TYPE.recharge, '账户充值', 2),
     e('sub_ticket', -1000, LEDGER_TYPE.conversion, '银行卡转换', 7),
     e('added_ticket', 300, LEDGER_TYPE.income, '推广奖励贡献值', 0),
-    e('added_ticket', -100, LEDGER_TYPE.redemption, '贡献值兑换勋章', 2),
-    e('priority_ticket', 100, LEDGER_TYPE.medalsRedeemed, '贡献值兑换勋章', 2),
+    e('added_ticket', -10, LEDGER_TYPE.redemption, '贡献值兑换勋章', 2),
+    e('priority_ticket', 10, LEDGER_TYPE.medalsRedeemed, '贡献值兑换勋章', 2),
     e('priority_ticket', -20, LEDGER_TYPE.conversionFee, '银行卡转换手续费', 7),
   )
   return out

@@ -196,7 +196,10 @@ describe('buying by collection code', () => {
     const after = await s.get(account(`priority/sell/buy/record/${BUYER.userId}?pageNum=1&pageSize=14`))
     expect(after.rows![0]).toMatchObject({ sellStatus: 3 })
     const entries = s.app.sandbox.db
-      .prepare('SELECT user_id, cents FROM ledger_entries WHERE balance = ? AND user_id IN (?, ?) ORDER BY entry_id')
+      .prepare(
+        `SELECT user_id, cents FROM ledger_entries WHERE balance = ? AND user_id IN (?, ?) AND title <> '期初余额'
+         ORDER BY entry_id`,
+      )
       .all('priority_ticket', SELLER.userId, BUYER.userId)
     expect(entries).toEqual([
       { user_id: SELLER.userId, cents: -1000 },
