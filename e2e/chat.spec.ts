@@ -1,6 +1,7 @@
 // Customer-service chat on the real sandbox: the member writes, customer service answers
-// from its own account, and the member sees the answer when opening the chat again.
+// from its own account or by itself, and the member sees the answer while the chat is open.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { signUp, logInAs } from './member'
 import { activePage, logInWithPassword } from './support'
 import { PNG } from 'pngjs'
 
@@ -80,6 +81,8 @@ test('a member sends a text and a picture, leaves, and sees the reply on opening
   const chooser = page.waitForEvent('filechooser')
   await chat.getByTestId('kf-upload').click()
   await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: png(1200, 900) })
+  // the picture goes below the text (an agent's answer may come below both)
+  await expect(messages.nth(before + 1).getByTestId('kf-picture')).toBeVisible()
   const picture = messages.nth(before + 1).getByTestId('kf-picture')
   await expect(picture).toBeVisible()
   await expect(picture).toHaveAttribute('src', /\/tov\/sandbox\/upload\/[0-9a-f-]+\.(?:png|jpg)$/)
@@ -189,4 +192,67 @@ test('customer service answers from its own account in the app: its contacts are
   await expect(mine).toHaveAttribute('data-type', 'user')
   await expect(mine.getByTestId('kf-failed')).toHaveCount(0)
   await expect(chat.getByTestId('kf-input')).toHaveValue('')
+})
+
+test('an answer shows while the chat is open, within 3 s and once; nothing is asked while it is hidden', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const member = await signUp(request)
+  await logInAs(page, member)
+  const asks: number[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/account/kf/message')) asks.push(Date.now())
+  })
+  await page.goto('./#/pages/tabbar/my')
+  const chat = await openChat(page)
+  const messages = chat.getByTestId('kf-message')
+  await expect(chat.getByTestId('kf-list')).toHaveAttribute('data-count', '0')
+
+  // the sandbox's agent answers what the member writes, a moment later
+  await chat.getByTestId('kf-input').fill('你好，想问一下退款进度')
+  await chat.getByTestId('kf-send').click()
+  await expect(messages).toHaveCount(2, { timeout: 5000 })
+  await expect(messages.nth(0)).toHaveAttribute('data-type', 'user')
+  await expect(messages.nth(1)).toHaveAttribute('data-type', 'kefu')
+
+  // an agent at the desk answers from its account: shown within 3 s, once, in order
+  const agentId = await userIdOf(request, baseURL, AGENT)
+  const reply = `您的退款已受理 ${Date.now()}`
+  const answeredAt = Date.now()
+  const posted = await request.post(apiUrl(baseURL, 'account/sendToKF'), {
+    data: { fromUser: agentId, toUser: member.userId, content: reply },
+  })
+  expect(((await posted.json()) as { code: number }).code).toBe(200)
+  await expect(messages.nth(2).getByTestId('kf-text')).toHaveText(reply, { timeout: 3000 })
+  expect(Date.now() - answeredAt).toBeLessThan(3000)
+  await page.waitForTimeout(4500)
+  await expect(messages).toHaveCount(3)
+  await expect(messages.filter({ hasText: reply })).toHaveCount(1)
+
+  // the app in the background: nothing is asked until it is back
+  const hide = (hidden: boolean) =>
+    page.evaluate((hidden) => {
+      Object.defineProperty(document, 'visibilityState', { value: hidden ? 'hidden' : 'visible', configurable: true })
+      Object.defineProperty(document, 'hidden', { value: hidden, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }, hidden)
+  await hide(true)
+  const hiddenAt = Date.now()
+  const later = `还需要您提供订单号 ${Date.now()}`
+  await request.post(apiUrl(baseURL, 'account/sendToKF'), {
+    data: { fromUser: agentId, toUser: member.userId, content: later },
+  })
+  await page.waitForTimeout(5000)
+  expect(asks.filter((t) => t > hiddenAt + 500)).toEqual([])
+  await expect(messages).toHaveCount(3)
+  await hide(false)
+  await expect(messages.nth(3).getByTestId('kf-text')).toHaveText(later, { timeout: 3000 })
+
+  // closed: nothing more is asked
+  await chat.getByTestId('system-back').click()
+  const closedAt = Date.now()
+  await page.waitForTimeout(4500)
+  expect(asks.filter((t) => t > closedAt + 500)).toEqual([])
 })

@@ -97,3 +97,46 @@ describe('customer-service messages', () => {
     expect((await messages(DEMO.userId, agent2)).total).toBe(0)
   })
 })
+
+describe('the agents answer', () => {
+  const rowsOf = (r: { rows?: unknown }) => r.rows as { fromUser: number; content?: string }[]
+  const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+  it('a member’s message, once, a moment later; an agent’s message or a repeated send gets none', async () => {
+    await s.app.close()
+    process.env.SANDBOX_AGENT_REPLY_MS = '20'
+    try {
+      s = await testSandbox()
+    } finally {
+      delete process.env.SANDBOX_AGENT_REPLY_MS
+    }
+    const before = rowsOf(await messages(DEMO.userId, agent, 1, 100)).length
+    await send({ fromUser: DEMO.userId, toUser: agent, content: '请问发货了吗', clientMsgId: 'c-1' })
+    await send({ fromUser: DEMO.userId, toUser: agent, content: '请问发货了吗', clientMsgId: 'c-1' })
+    expect(rowsOf(await messages(DEMO.userId, agent, 1, 100))).toHaveLength(before + 1)
+    await wait(120)
+    const rows = rowsOf(await messages(DEMO.userId, agent, 1, 100))
+    expect(rows).toHaveLength(before + 2)
+    expect(rows.at(-1)).toMatchObject({ fromUser: agent })
+    expect(rows.at(-1)!.content).toBeTruthy()
+
+    await send({ fromUser: agent, toUser: DEMO.userId, content: '已发货' })
+    await wait(120)
+    expect(rowsOf(await messages(DEMO.userId, agent, 1, 100))).toHaveLength(before + 3)
+  })
+
+  it('an answer still on its way when the sandbox closes is dropped', async () => {
+    await s.app.close()
+    process.env.SANDBOX_AGENT_REPLY_MS = '50'
+    try {
+      s = await testSandbox()
+    } finally {
+      delete process.env.SANDBOX_AGENT_REPLY_MS
+    }
+    await send({ fromUser: DEMO.userId, toUser: agent, content: '在吗' })
+    await s.app.close()
+    // a timer left behind would write into the closed database and throw here
+    await wait(120)
+    s = await testSandbox()
+  })
+})

@@ -19,6 +19,17 @@ export const AGENTS = [
   { phone: '17700177002', idEntity: 'TVKF9B3', nickName: '售后专员' },
 ] as const
 
+/** How long an agent of the sandbox takes to answer a member's message (setting SANDBOX_AGENT_REPLY_MS; 0: never). */
+export const AGENT_REPLY_MS = 1500
+
+/** What the sandbox's agents answer, in turn. */
+export const AGENT_REPLIES = [
+  '您好，已收到您的消息，客服正在为您查询，请稍候。',
+  '好的，我们已为您记录，处理结果会在这里回复您。',
+  '还有其他可以帮您的吗？',
+] as const
+const PICTURE_REPLY = '图片已收到，我们会尽快为您核实。'
+
 interface MessageRow {
   id: number
   from_user: number
@@ -58,9 +69,44 @@ function partnerRecord(m: MemberRow, origin: string) {
   return { userId: m.user_id, nickName: m.nick_name, headImg: absolute(origin, m.head_img) }
 }
 
+/** A setting in ms: a whole number of zero or more, or the default. */
+function replyDelay(): number {
+  const n = Number(process.env.SANDBOX_AGENT_REPLY_MS)
+  return process.env.SANDBOX_AGENT_REPLY_MS !== undefined && Number.isInteger(n) && n >= 0 ? n : AGENT_REPLY_MS
+}
+
 function chatRoutes(ctx: SandboxContext): FastifyPluginAsync {
   const { db } = ctx
+  const delay = replyDelay()
+  /** Answers on their way; dropped when the server closes. */
+  const pending = new Set<ReturnType<typeof setTimeout>>()
+
+  /** An agent answers a member's message a moment later, as a person at the desk would. */
+  function answerLater(agent: MemberRow, member: MemberRow, picture: boolean): void {
+    if (!delay) return
+    const timer = setTimeout(() => {
+      pending.delete(timer)
+      const answered = db
+        .prepare('SELECT COUNT(*) FROM chat_messages WHERE from_user = ? AND to_user = ?')
+        .pluck()
+        .get(agent.user_id, member.user_id) as number
+      const content = picture ? PICTURE_REPLY : AGENT_REPLIES[answered % AGENT_REPLIES.length]!
+      db.prepare('INSERT INTO chat_messages (from_user, to_user, content, create_date) VALUES (?, ?, ?, ?)').run(
+        agent.user_id,
+        member.user_id,
+        content,
+        dateText(ctx.now()),
+      )
+    }, delay)
+    pending.add(timer)
+  }
+
   return async (api) => {
+    api.addHook('onClose', async () => {
+      for (const timer of pending) clearTimeout(timer)
+      pending.clear()
+    })
+
     // The contact list of an ordinary member: every customer-service agent.
     api.get('/account/selectToKF', async (req) => {
       requireMember(db, int(req.query as Fields, 'userId'))
@@ -131,6 +177,7 @@ function chatRoutes(ctx: SandboxContext): FastifyPluginAsync {
       const image = pictureAddress(body)
       if (!content.trim() && !image) refuse('请输入消息内容')
       const clientMsgId = text(body, 'clientMsgId', 64) || null
+      let stored = false
       const id = db.transaction(() => {
         if (clientMsgId) {
           const seen = db
@@ -139,6 +186,7 @@ function chatRoutes(ctx: SandboxContext): FastifyPluginAsync {
             .get(self.user_id, clientMsgId) as number | undefined
           if (seen !== undefined) return seen
         }
+        stored = true
         return Number(
           db
             .prepare(
@@ -149,6 +197,8 @@ function chatRoutes(ctx: SandboxContext): FastifyPluginAsync {
             .lastInsertRowid,
         )
       })()
+      if (stored && self.user_type !== AGENT_TYPE && other.user_type === AGENT_TYPE)
+        answerLater(other, self, !content.trim())
       return ok({ id }, '发送成功')
     })
   }

@@ -38,6 +38,11 @@ export interface RequestOptions {
    * an HTTP status other than 200 (after `fail`). Submit guards release their control on it.
    */
   ended?: () => void
+  /**
+   * A request the member did not ask for (a refresh in the background): no loading mask, and
+   * its failures show no message; the caller still sees the answer, or `ended`.
+   */
+  quiet?: boolean
 }
 
 const NETWORK_ERROR = '网络错误！'
@@ -60,17 +65,18 @@ export class ApiClient {
   }
 
   async request<T = unknown, R = unknown>(options: RequestOptions): Promise<ApiResult<T, R>> {
-    this.ui.showLoading('加载中...')
+    const loud = !options.quiet
+    if (loud) this.ui.showLoading('加载中...')
     let res: HttpResponse
     try {
       res = await this.http.request(httpRequestOf(this.baseUrl, options))
     } catch (error) {
-      this.ui.hideLoading()
+      if (loud) this.ui.hideLoading()
       options.fail?.(error)
       options.ended?.()
       return never()
     }
-    this.ui.hideLoading()
+    if (loud) this.ui.hideLoading()
     if (!this.response(res)) {
       options.ended?.()
       return never()
@@ -78,10 +84,10 @@ export class ApiClient {
     const body = parseObject(res.body)
     if (!body) {
       // Not a JSON object: a failure the caller cannot mistake for success.
-      this.ui.toast(NETWORK_ERROR)
+      if (loud) this.ui.toast(NETWORK_ERROR)
       return {}
     }
-    if (body.code !== 200) {
+    if (body.code !== 200 && loud) {
       this.ui.toast(typeof body.msg === 'string' && body.msg ? body.msg : NETWORK_ERROR)
     }
     return body as ApiResult<T, R>

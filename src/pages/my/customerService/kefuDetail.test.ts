@@ -3,7 +3,7 @@ import { callHook } from '@/platform/page'
 import { deferred, type Reply } from '@/platform/memory'
 import { createTestApp, type TestApp } from '@/testing/testApp'
 import type { ChatMessage } from './kefuDetail'
-import { blocksOf, isOwnMessage } from './kefuDetail'
+import { blocksOf, isOwnMessage, POLL_MS } from './kefuDetail'
 
 const MESSAGES = 'account/v1/api/account/kf/message'
 const SEND = 'account/v1/api/account/sendToKF'
@@ -370,5 +370,113 @@ describe('chat: blocks of the view', () => {
     expect(after.map((b) => b.length)).toEqual([20, 20, 6])
     expect([after[0] === before[0], after[1] === before[1], after[2] === before[2]]).toEqual([false, true, false])
     expect(after.flat()).toEqual(list)
+  })
+})
+
+describe('chat: the partner’s new messages while the chat is open', () => {
+  const rows = (from: number, to: number, sender: (id: number) => number = () => 3) =>
+    Array.from({ length: to - from + 1 }, (_, i) => row(from + i, sender(from + i)))
+
+  async function liveChat(stored: Record<string, unknown>[]) {
+    const chat = await openChat((t) => pagedBackend(t, stored))
+    return { ...chat, fresh: () => (chat.page as unknown as { fresh: number }).fresh }
+  }
+
+  it('appear within the next ask, in the backend’s order, each once, across a page end', async () => {
+    const stored = rows(1, 19)
+    const { t, page, fresh } = await liveChat(stored)
+    const masks = t.platform.ui.loadingLog.length
+    expect(asked(t)).toEqual(['KFUserId=3&pageNu=1&pageSize=20&userId=7'])
+    await t.advance(POLL_MS)
+    expect(page.list).toHaveLength(19)
+    stored.push(...rows(20, 23))
+    await t.advance(POLL_MS)
+    expect(page.list.map((m) => m.id)).toEqual(stored.map((r) => r.id))
+    expect(fresh()).toBe(4)
+    stored.push(...rows(24, 53))
+    await t.advance(POLL_MS)
+    expect(page.list.map((m) => m.id)).toEqual(stored.map((r) => r.id))
+    expect(
+      asked(t)
+        .slice(1)
+        .map((q) => new URLSearchParams(q).get('pageNu')),
+    ).toEqual(['1', '1', '2', '2', '3'])
+    // what the end of the list asks later neither repeats nor skips anything
+    stored.push(...rows(54, 60))
+    await t.advance(POLL_MS)
+    expect(page.list.map((m) => m.id)).toEqual(stored.map((r) => r.id))
+    expect(t.platform.ui.loadingLog).toHaveLength(masks)
+  })
+
+  it('nothing is asked while the chat is hidden, in the background, offline or closed', async () => {
+    const { t, page } = await liveChat(rows(1, 2))
+    const chat = page as unknown as { setVisible(v: boolean): void; setOnline(v: boolean): void }
+    const asks = () => asked(t).length
+    await t.runtime.navigateTo('/pages/my/Notice')
+    const before = asks()
+    await t.advance(POLL_MS * 5)
+    expect(asks()).toBe(before)
+    await t.runtime.navigateBack()
+    await t.advance(POLL_MS)
+    expect(asks()).toBe(before + 1)
+    chat.setVisible(false)
+    await t.advance(POLL_MS * 5)
+    expect(asks()).toBe(before + 1)
+    chat.setVisible(true)
+    chat.setOnline(false)
+    await t.advance(POLL_MS * 5)
+    expect(asks()).toBe(before + 1)
+    chat.setOnline(true)
+    await t.advance(POLL_MS)
+    expect(asks()).toBe(before + 2)
+    await t.runtime.navigateBack()
+    await t.advance(POLL_MS * 5)
+    expect(asks()).toBe(before + 2)
+  })
+
+  it('while older pages remain to be loaded the end is not asked for', async () => {
+    const { t, page } = await liveChat(rows(1, 30))
+    await t.advance(POLL_MS * 3)
+    expect(asked(t)).toHaveLength(1)
+    expect(page.list).toHaveLength(20)
+  })
+
+  it('a message sent from here shows once, however the asks and its answer cross', async () => {
+    const stored = rows(1, 3)
+    const answer = deferred<Reply>()
+    const { t, page } = await liveChat(stored)
+    t.platform.http.on('POST', SEND, () => answer.promise)
+    page.setContent('你好')
+    page.send()
+    stored.push(row(4, 7, { content: '你好' }), row(5, 3))
+    await t.advance(POLL_MS * 2)
+    expect(texts(page.list)).toEqual(['消息1', '消息2', '消息3', '你好'])
+    answer.resolve({ body: { code: 200, data: { id: 4 } } })
+    await t.flush()
+    await t.advance(POLL_MS)
+    expect(texts(page.list)).toEqual(['消息1', '消息2', '消息3', '你好', '消息5'])
+  })
+
+  it.each<[string, Reply]>([
+    ['a refusal', { body: { code: 500, msg: '服务繁忙' } }],
+    ['an HTTP error', { status: 502, body: '' }],
+    ['no network', 'network-error'],
+  ])('%s on an ask shows nothing and the next ask goes on', async (_label, failure) => {
+    const stored = rows(1, 2)
+    const { t, page } = await liveChat(stored)
+    let fail = true
+    t.platform.http.on('GET', MESSAGES, (req) => {
+      if (fail) return failure
+      const n = Number(new URLSearchParams(req.path.split('?')[1]).get('pageNu'))
+      return { body: { code: 200, rows: stored.slice((n - 1) * 20, n * 20), total: stored.length } }
+    })
+    stored.push(row(3, 3))
+    const masks = t.platform.ui.loadingLog.length
+    await t.advance(POLL_MS)
+    expect(t.platform.ui.toasts).toEqual([])
+    expect(t.platform.ui.loadingLog).toHaveLength(masks)
+    fail = false
+    await t.advance(POLL_MS)
+    expect(texts(page.list)).toEqual(['消息1', '消息2', '消息3'])
   })
 })

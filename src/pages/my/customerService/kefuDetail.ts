@@ -1,3 +1,5 @@
+import type { TimerId } from '@/platform/types'
+import { rowsOf, totalOf } from '@/shell/api'
 import { definePage } from '@/shell/context'
 import { loadPage, nextPage, pagedFields } from '@/shell/paging'
 import { pickAndUpload } from '@/shell/pictures'
@@ -63,6 +65,9 @@ export function storedCount(list: readonly ChatMessage[]): number {
   return ids.size + sends.size + others
 }
 
+/** How long an open chat waits between two asks for the partner's new messages. */
+export const POLL_MS = 2000
+
 /** Messages per block of the view. */
 export const BLOCK = 20
 
@@ -101,6 +106,16 @@ export default definePage({
     account: vconfig.account,
     outgoing: {} as Record<string, Outgoing>,
     seq: 0,
+    /** The chat is the page on top, the app is on the screen and the network is up. */
+    onTop: false,
+    visible: true,
+    online: true,
+    /** The next ask for new messages, while the chat is live. */
+    pollTimer: undefined as TimerId | undefined,
+    /** An ask for new messages is on its way. */
+    polling: false,
+    /** The partner's messages that arrived since the member last saw the end of the list. */
+    fresh: 0,
     /** Tells this page's messages apart from another open chat's in client message ids. */
     tag: `${(++pageSeq).toString(36)}${Math.random().toString(36).slice(2, 8)}`,
   }),
@@ -109,10 +124,26 @@ export default definePage({
     pictures(): string[] {
       return this.list.map((m) => m.image ?? '').filter(Boolean)
     },
+    /** New messages are asked for only while this is true. */
+    live(): boolean {
+      return this.onTop && this.visible && this.online
+    },
   },
   onLoad(query) {
     this.userId = query.KFUserId ?? ''
     void this._axios()
+  },
+  onShow() {
+    this.onTop = true
+    this.watchNew()
+  },
+  onHide() {
+    this.onTop = false
+    this.stopWatch()
+  },
+  onUnload() {
+    this.onTop = false
+    this.stopWatch()
   },
   onReachBottom() {
     if (this.loading) return
@@ -143,6 +174,84 @@ export default definePage({
       if (!added) return
       this.loaded = true
       this.totalCurrent = storedCount(this.list)
+    },
+    /** The app went to the background or came back (the browser's page visibility). */
+    setVisible(visible: boolean): void {
+      this.visible = visible
+      this.watchNew()
+    },
+    setOnline(online: boolean): void {
+      this.online = online
+      this.watchNew()
+    },
+    /** Asks for new messages POLL_MS from now while the chat is live; stops otherwise. */
+    watchNew(): void {
+      this.stopWatch()
+      if (!this.live) return
+      this.pollTimer = this.$clock.setTimeout(() => {
+        this.pollTimer = undefined
+        void this.poll()
+      }, POLL_MS)
+    },
+    stopWatch(): void {
+      this.$clock.clearTimeout(this.pollTimer)
+      this.pollTimer = undefined
+    },
+    /**
+     * Asks again for the page that holds the end of the conversation and adds what follows
+     * the messages shown, in the backend's order. Only once every page has been loaded (new
+     * messages come after older pages still to load, and with them), and not while a send
+     * from here is on its way (its stored copy would show beside it). Quiet: no mask, no
+     * message, and a failure simply waits for the next ask.
+     */
+    async poll(follow = false): Promise<void> {
+      if (!this.live || this.polling) return
+      const sending = this.list.some((m) => m.state === 'sending')
+      if (this.loading || !this.loaded || sending || (!follow && this.totalCurrent < this.total)) return this.watchNew()
+      this.polling = true
+      const round = this.listRound
+      const held = storedCount(this.list)
+      const n = Math.floor(held / this.pageSize) + 1
+      const me = this.$session.field('userId')
+      const partner = encodeURIComponent(this.userId)
+      const self = encodeURIComponent(textOf(me))
+      const res = await this.$api.request({
+        url: `${this.account}account/kf/message?KFUserId=${partner}&pageNu=${n}&pageSize=${this.pageSize}&userId=${self}`,
+        quiet: true,
+        ended: () => {
+          this.polling = false
+          this.watchNew()
+        },
+      })
+      this.polling = false
+      if (round === this.listRound && res.code === 200) {
+        const before = this.list.length
+        this.joinNew(rowsOf(res), held - (n - 1) * this.pageSize, res)
+        // more new messages than the page held: the next page at once, not at the next ask
+        if (this.list.length > before && this.totalCurrent < this.total) return this.poll(true)
+      }
+      this.watchNew()
+    },
+    /** The rows of an asked page past the `skip` already shown, each stored id once. */
+    joinNew(rows: unknown[], skip: number, res: Parameters<typeof totalOf>[0]): void {
+      const me = this.$session.field('userId')
+      const ids = new Set(this.list.map((m) => m.id).filter((id) => id !== undefined))
+      const added = rows
+        .slice(Math.max(0, skip))
+        .filter((r): r is Record<string, unknown> => !!r && typeof r === 'object' && !Array.isArray(r))
+        .map((r) => this.toMessage(r, me))
+        .filter((m) => m.id === undefined || !ids.has(m.id))
+      if (added.length) this.list.push(...added)
+      const held = storedCount(this.list)
+      this.totalCurrent = held
+      this.total = Math.max(totalOf(res), held)
+      // the last whole page shown: a partly shown one is asked again when the end is reached
+      this.pageNum = Math.max(this.pageNum, Math.floor(held / this.pageSize))
+      this.fresh += added.filter((m) => m.type === 'kefu').length
+    },
+    /** The member has seen the end of the list. */
+    seenNew(): void {
+      this.fresh = 0
     },
     toMessage(row: Record<string, unknown>, me: unknown): ChatMessage {
       const m: ChatMessage = {
