@@ -106,6 +106,65 @@ test('coming back from the address book shows the address chosen there, and the 
   await expect(activePage(page, 'pages/my/quickPayment')).toBeVisible()
 })
 
+test('after a WeChat link failed, choosing another address places a new order with it, which is the one paid', async ({
+  page,
+}) => {
+  const r = page.request
+  await logInByApi(page, SHOPPER)
+  const userId = await shopperId(r)
+  const street = `望京街 ${Date.now() % 1000} 号`
+  await r.post(account('address/add'), {
+    data: {
+      userId,
+      userName: '周三',
+      phoneNum: '13912345679',
+      shopCityCounty: '北京市北京市朝阳区',
+      province: '北京市',
+      city: '北京市',
+      county: '朝阳区',
+      addressDetail: street,
+      defaultAddress: 2,
+    },
+  })
+  await openPage(page, '/pages/shopDetail/shopDetail?id=3&flag=1')
+  const detail = activePage(page, 'pages/shopDetail/shopDetail')
+  await detail.getByTestId('detail-button').last().click()
+  await detail.getByTestId('panel-shop').click()
+  const checkout = activePage(page, 'pages/pay/pay')
+  await checkout.getByTestId('pay-wx').click()
+
+  const placed: Array<{ addressId: number }> = []
+  page.on('request', (req) => {
+    if (req.url().endsWith('order/product/money/pay')) placed.push(req.postDataJSON() as { addressId: number })
+  })
+  // the payment channel is busy once
+  await page.route('**/order/wx/pay/h5*', (route) => route.fulfill({ json: { code: 500, msg: '支付通道繁忙' } }), {
+    times: 1,
+  })
+  await checkout.getByTestId('checkout-submit').click()
+  await expect(page.locator('.tov-toast').filter({ hasText: '支付通道繁忙' })).toBeVisible()
+  await expect(checkout).toBeVisible()
+
+  await checkout.getByTestId('address-change').click()
+  await activePage(page, 'pages/address/address').getByTestId('book-entry').filter({ hasText: street }).click()
+  await expect(checkout.getByTestId('address-detail')).toHaveText(street)
+  await checkout.getByTestId('checkout-submit').click()
+  const no = await payInFrame(page)
+
+  const list = (await (await r.get(account(`address/list?userId=${userId}`))).json()) as {
+    rows: Array<{ addressId: number; addressDetail: string }>
+  }
+  const chosen = list.rows.find((a) => a.addressDetail === street)!.addressId
+  expect(placed).toHaveLength(2)
+  expect(placed[0]!.addressId).not.toBe(chosen)
+  expect(placed[1]!.addressId).toBe(chosen)
+  const info = await r.post(account(`order/list?pageNums=1&pageSizes=10`), { data: { userId } })
+  const orders = (
+    (await info.json()) as { rows: Array<{ orderNo: string; addressDetail: string; orderStatus: number }> }
+  ).rows
+  expect(orders.find((o) => o.orderNo === no)).toMatchObject({ addressDetail: street, orderStatus: 2 })
+})
+
 test('a member buys the cart with a bank card and the bank code', async ({ page }) => {
   const r = page.request
   await logInByApi(page, SHOPPER)

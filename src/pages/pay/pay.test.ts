@@ -267,23 +267,85 @@ describe('checkout: submitting', () => {
     expect(redirect).toHaveBeenCalledWith('/pages/my/quickPayment?price=37.50&orderNo=TV2')
   })
 
-  it('an order answer without an order number or a link answer without a link goes nowhere, and frees the button', async () => {
+  it('an order answer without a number goes nowhere and places no second order for the same inputs', async () => {
+    const { t, page, redirect } = await open({ setup: (t) => t.platform.http.ok('POST', PRODUCT_ORDER, {}) })
+    page.sw('wx')
+    page.pay()
+    await t.flush()
+    t.platform.http.ok('POST', PRODUCT_ORDER, { data: 'TV3' })
+    page.pay()
+    await t.flush()
+    expect(toasts(t)).toEqual(Array(2).fill('未获取到订单号，请到我的订单中查看'))
+    expect(t.platform.http.sent(PRODUCT_ORDER)).toHaveLength(1)
+    // another message is another order
+    page.productRemark = '请周末送'
+    t.platform.http.ok('GET', WX, { data: {} })
+    page.pay()
+    await t.flush()
+    expect(t.platform.http.sent(PRODUCT_ORDER)).toHaveLength(2)
+    expect(toasts(t).at(-1)).toBe('未获取到支付链接，请到我的订单中继续付款')
+    expect(redirect).not.toHaveBeenCalled()
+    expect(t.platform.ui.loading).toBe(false)
+  })
+
+  it.each<
+    [string, 'shop' | 'car', string, CheckoutGroup[], (t: TestApp, page: Pay) => Promise<void>, Record<string, unknown>]
+  >([
+    [
+      'another address chosen in the address book',
+      'shop',
+      PRODUCT_ORDER,
+      detailList(),
+      async (t) => {
+        t.platform.http.ok('GET', ADDRESSES, { rows: [{ ...ADDRESS, addressId: 32 }, ADDRESS] })
+        const entry = t.runtime.top!
+        callHook(entry.definition, entry.instance, 'onShow')
+        await t.flush()
+      },
+      { addressId: 32 },
+    ],
+    [
+      'a message typed',
+      'car',
+      CART_ORDER,
+      cartList,
+      async (_t, page) => {
+        page.productRemark = '请周末送'
+      },
+      { productRemark: '请周末送' },
+    ],
+    [
+      'another pay type',
+      'shop',
+      PRODUCT_ORDER,
+      detailList(),
+      async (_t, page) => {
+        page.sw('card')
+      },
+      { money: '37.50' },
+    ],
+  ])('after a failed link, %s places a new order with it', async (_l, types, url, list, change, sent) => {
     const { t, page, redirect } = await open({
+      types,
+      list,
+      totalPrice: '37.50',
       setup: (t) => {
-        t.platform.http.ok('POST', PRODUCT_ORDER, {})
+        t.platform.http.ok('POST', url, { data: 'TV9' })
+        t.platform.http.on('GET', WX, { body: { code: 500, msg: '支付通道繁忙' } })
       },
     })
     page.sw('wx')
     page.pay()
     await t.flush()
-    t.platform.http.ok('POST', PRODUCT_ORDER, { data: 'TV3' })
-    t.platform.http.ok('GET', WX, { data: {} })
+    t.platform.http.ok('POST', url, { data: 'TV10' })
+    t.platform.http.ok('GET', WX, { data: { qrData: 'https://pay.test/h5?o=TV10' } })
+    await change(t, page)
     page.pay()
     await t.flush()
-    expect(redirect).not.toHaveBeenCalled()
-    expect(toasts(t)).toEqual(['未获取到订单号，请到我的订单中查看', '未获取到支付链接，请到我的订单中继续付款'])
-    expect(t.platform.http.sent(PRODUCT_ORDER)).toHaveLength(2)
-    expect(t.platform.ui.loading).toBe(false)
+    expect(t.platform.http.sent(url)).toHaveLength(2)
+    expect(t.platform.http.sent(url)[1]?.body).toMatchObject(sent)
+    const target = redirect.mock.calls[0]?.[0] as string
+    expect(target).toContain(page.type === 'card' ? 'orderNo=TV10' : encodeURIComponent('o=TV10'))
   })
 
   it('a dropped order request frees "提交订单" for a retry', async () => {

@@ -116,8 +116,11 @@ export default definePage({
     payPwd: '',
     dh: 0 as number | string,
     th: 0 as number | string,
-    /** The number of a money order placed here and not yet handed on to payment. */
-    placedOrderNo: '',
+    /**
+     * The money order placed here and not yet paid: its number (empty when the answer carried
+     * none) and what it was placed with. It is paid again only while those are unchanged.
+     */
+    placed: undefined as { orderNo: string; inputs: string } | undefined,
     account: vconfig.account,
   }),
 
@@ -216,18 +219,33 @@ export default definePage({
       return this.placeMoneyOrder('order/cart/money/pay', data)
     },
 
+    /** What a money order is placed with: the address, the message, the goods, the pay type and the sum. */
+    orderInputs(): string {
+      return JSON.stringify([
+        this.list[0]?.addressId,
+        this.productRemark,
+        this.types,
+        this.cartData,
+        this.type,
+        this.totalPrice,
+      ])
+    },
+
     /**
-     * Places a money order, then goes on to pay it. Once an order number has come, a later
-     * tap (after its payment link failed) pays that order rather than placing another.
+     * Places a money order, then goes on to pay it. When an order was placed here with the
+     * same inputs (its payment link failed, or its answer carried no number), a later tap
+     * goes on with that order instead of placing another; any change places a new one.
      */
     placeMoneyOrder(path: string, data: Record<string, unknown>): Promise<void> {
+      const inputs = this.orderInputs()
       return this.$submit.run('pay', async (ended) => {
-        if (!this.placedOrderNo) {
+        if (this.placed?.inputs !== inputs) {
           const res = await this.$api.request({ url: this.account + path, method: 'POST', data, ended })
           if (res.code !== 200) return
-          this.placedOrderNo = textOf(res.data)
+          this.placed = { orderNo: textOf(res.data), inputs }
         }
-        await this.toPayment(this.placedOrderNo, ended)
+        // without a number the member is sent to the orders page, where the order can be paid
+        await this.toPayment(this.placed.orderNo, ended)
       })
     },
 
