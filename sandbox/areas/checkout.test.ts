@@ -382,6 +382,44 @@ describe('bank card', () => {
     else expect(res.code).toBe(200)
   })
 
+  it('a brand-store order bought for money keeps the unit price charged, so it can be paid from the orders list', async () => {
+    const spec = await firstSpec(59) // 宁夏特级枸杞, delivery price 88, no money price of its own
+    expect(spec.productPrice).toBeUndefined()
+    const placed = await s.post(account('order/product/money/pay'), {
+      addressId: await addressOf(DEMO.userId),
+      money: (Number(spec.productTrad) * 2).toFixed(2),
+      productId: 59,
+      productNum: 2,
+      shopId: 5,
+      specId: spec.specId,
+      userId: DEMO.userId,
+    })
+    expect(placed.code).toBe(200)
+    const list = await s.post(account('order/list?pageNums=1&pageSizes=50'), { orderStatus: 1, userId: DEMO.userId })
+    const order = (list.rows as Array<{ orderNo: string; order: Array<Record<string, unknown>> }>).find(
+      (o) => o.orderNo === placed.data,
+    )!
+    expect(order.order).toEqual([
+      expect.objectContaining({
+        secondProductPrice: 88,
+        productNums: 2,
+        productMoney: '￥88.00',
+        secondProductTrad: 88,
+      }),
+    ])
+    // what the orders page offers: Σ unit × quantity
+    const sum = order.order.reduce((n, l) => n + (l.secondProductPrice as number) * (l.productNums as number), 0)
+    const orderNo = placed.data as string
+    expect((await s.post(account('order/bank/pay/h5'), card(orderNo, String(sum)))).code).toBe(200)
+    expect((await s.post(account('order/bank/pay/auth'), { code: SMS_CODE, orderNo, userId: DEMO.userId })).code).toBe(
+      200,
+    )
+    expect(db().prepare('SELECT order_status, product_price FROM orders WHERE order_no = ?').get(orderNo)).toEqual({
+      order_status: 2,
+      product_price: 17600,
+    })
+  })
+
   it("refuses paying another member's order with its code", async () => {
     const { orderNo, amount } = await placeOrder()
     await s.post(account('order/bank/pay/h5'), card(orderNo, amount))

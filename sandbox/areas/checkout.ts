@@ -197,6 +197,10 @@ function insertOrder(db: DB, o: NewOrder): string {
   // Coded like its order (2), the form would read it as subscription credit and offer 0.
   const cashLine = o.payType === ORDER_PAY_TYPE.money
   for (const l of o.lines) {
+    // The unit money price a line keeps is the one charged: brand-store goods have no money
+    // price of their own and are sold at their delivery price. Without it the orders pages
+    // would continue the payment at 0.
+    const unit = cashLine ? moneyUnit(l) : l.product_price
     line.run(
       Number(lastInsertRowid),
       l.product_id,
@@ -207,10 +211,10 @@ function insertOrder(db: DB, o: NewOrder): string {
       l.num,
       cashLine ? LINE_PAY_TYPE.cash : o.payType,
       o.status,
-      l.product_price,
+      unit,
       l.product_sub,
       l.product_coin,
-      cashLine ? (l.product_price ?? l.product_trad) : l.product_trad,
+      cashLine ? unit : l.product_trad,
     )
   }
   return orderNo

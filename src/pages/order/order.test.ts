@@ -201,15 +201,30 @@ describe('orders page', () => {
     expect(t.runtime.top!.query.url).toBe(link)
   })
 
-  it('a WeChat Pay answer without a link, or lines without figures, go nowhere', async () => {
-    const { t, page } = await openOrders('?active=1', [
-      order(2, 1, { payType: 4 }),
-      order(3, 1, { order: [{ secondProductPrice: 'abc', productNums: 1 }] }),
-    ])
+  it('a WeChat Pay answer without a link goes nowhere and says where to pay', async () => {
+    const { t, page } = await openOrders('?active=1', [order(2, 1, { payType: 4 })])
     t.platform.http.ok('GET', 'account/v1/api/order/wx/pay/h5', { data: {} })
     await page.continues(page.list[0])
-    await page.continues(page.list[1])
     expect(t.topPath()).toBe('pages/order/order')
+    expect(t.platform.ui.lastToast?.message).toBe('未获取到支付链接，请到我的订单中继续付款')
+    // and the button is free again
+    t.platform.http.ok('GET', 'account/v1/api/order/wx/pay/h5', { data: { qrData: 'https://mall.test/pay/TV2' } })
+    await page.continues(page.list[0])
+    expect(t.topPath()).toBe('pages/pay/webview')
+  })
+
+  // a take-delivery line once came with no unit money price: the bank would be offered 0
+  it.each([
+    ['a line priced 0', [{ secondProductPrice: 0, productNums: 2 }], '商品价格为0不能支付！'],
+    ['no lines', [], '商品价格为0不能支付！'],
+    ['a line without a price', [{ productNums: 1 }], '订单金额有误，暂不能支付'],
+    ['a price that is no number', [{ secondProductPrice: 'abc', productNums: 1 }], '订单金额有误，暂不能支付'],
+    ['a quantity that is no number', [{ secondProductPrice: 19.9, productNums: {} }], '订单金额有误，暂不能支付'],
+  ])('a bank-card order with %s is not offered to the bank', async (_l, lines, message) => {
+    const { t, page } = await openOrders('?active=1', [order(3, 1, { order: lines })])
+    await page.continues(page.list[0])
+    expect(t.topPath()).toBe('pages/order/order')
+    expect(t.platform.ui.lastToast?.message).toBe(message)
   })
 
   it('a line’s refund button opens the form with the line; a line under refund opens nothing', async () => {

@@ -6,9 +6,8 @@
 import { pageUrl } from '@/platform/url'
 import type { PageContext } from '@/shell/context'
 import { apiPath } from '@/shell/endpoints'
-import { showPayLink } from '@/shell/payment'
+import { continueToPayment } from '@/shell/payment'
 import { linesSum, paysByWeChat, refundOpens, type Order, type OrderLine } from './orderRules'
-import { textOf } from '@/shell/values'
 
 export interface OrderActionHost extends PageContext {
   account: string
@@ -57,29 +56,29 @@ export async function confirmReceipt(page: OrderActionHost, order: Order): Promi
   await changeOrder(page, 'receiving', 'GET', path, '收货成功')
 }
 
+/** A bank-card sum of the lines that is 0 (or below): the checkout's own refusal. */
+export const ZERO_SUM = '商品价格为0不能支付！'
+/** Lines whose figures are not numbers: there is no amount to offer. */
+export const NO_SUM = '订单金额有误，暂不能支付'
+
 /**
  * Pays an unpaid order again: through the WeChat Pay link (pay types 4 and 5) or by bank card
- * with the lines' unrounded sum, replacing the page either way.
+ * with the lines' unrounded sum, replacing the page either way. A sum that is not a finite
+ * positive number is never offered to the bank.
  */
 export async function continuePaying(page: OrderActionHost, order: Order): Promise<void> {
   if (page.changed) return
   if (paysByWeChat(order)) {
-    const res = await page.$submit.run('continues', (ended) =>
-      page.$api.request({ url: page.account + apiPath`order/wx/pay/h5?orderNo=${order.orderNo}`, ended }),
+    return page.$submit.run('continues', (ended) =>
+      continueToPayment(page, { channel: 'wx', orderNo: order.orderNo, price: '', ended }),
     )
-    const link = (res.data as { qrData?: unknown } | undefined)?.qrData
-    if (res.code !== 200 || typeof link !== 'string' || !link) return
-    return showPayLink(page, link)
   }
   const sum = linesSum(order)
-  // lines whose figures are not numbers give no amount to pay
-  if (sum === undefined) return
+  if (sum === undefined || !Number.isFinite(sum)) return page.$ui.toast(NO_SUM)
+  if (sum <= 0) return page.$ui.toast(ZERO_SUM)
   // String() writes the shortest text that reads back to the same double (59.699999999999996)
-  await page.$nav.redirectTo(
-    pageUrl('/pages/my/quickPayment', {
-      price: String(sum),
-      orderNo: textOf(order.orderNo),
-    }),
+  return page.$submit.run('continues', () =>
+    continueToPayment(page, { channel: 'card', orderNo: order.orderNo, price: String(sum) }),
   )
 }
 
