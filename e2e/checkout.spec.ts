@@ -204,6 +204,66 @@ test('a member buys the cart with a bank card and the bank code', async ({ page 
   expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain('6225')
 })
 
+test('a brand-store product taken by bank card, left before paying, is paid from the orders page at the amount charged', async ({
+  page,
+}) => {
+  const r = page.request
+  await logInByApi(page, SHOPPER)
+  await openPage(page, '/pages/tabbar/brandStore')
+  await activePage(page, 'pages/tabbar/brandStore').getByTestId('product-card').first().click()
+  const take = activePage(page, 'pages/takeDeliveryOfGoods/takeDeliveryOfGoods')
+  await take.getByTestId('detail-button').click()
+  await take.getByTestId('spec-chip').nth(1).click()
+  await take.getByTestId('panel-shop').click()
+  const checkout = activePage(page, 'pages/pay/pay')
+  const unit = (await checkout.getByTestId('checkout-price').first().textContent())!.trim()
+  const name = (await checkout.locator('.checkout__name').first().textContent())!.trim()
+  await checkout.getByTestId('pay-card').click()
+  const charged = (await checkout.getByTestId('checkout-total').textContent())!.replace('合计：￥', '')
+  expect(charged).toBe(unit)
+  await checkout.getByTestId('checkout-submit').click()
+
+  // the quick payment page opens with the amount; the member leaves it unpaid
+  const quick = activePage(page, 'pages/my/quickPayment')
+  await expect(quick.getByTestId('quick-amount')).toHaveText(charged)
+  const no = new URLSearchParams(page.url().split('?')[1]).get('orderNo')!
+  await quick.getByTestId('system-back').click()
+  await expect(take).toBeVisible()
+  // (asking for a WeChat link would mark the order as begun with WeChat Pay: read the list instead)
+  const stateOf = async () => {
+    const res = await r.post(account('order/list?pageNums=1&pageSizes=50'), { data: { userId: await shopperId(r) } })
+    return ((await res.json()) as { rows: Array<{ orderNo: string; orderStatus: number }> }).rows.find(
+      (o) => o.orderNo === no,
+    )?.orderStatus
+  }
+  expect(await stateOf()).toBe(1)
+
+  await openPage(page, '/pages/order/order?active=1')
+  const orders = activePage(page, 'pages/order/order')
+  const card = orders.getByTestId('order-card').filter({ hasText: name })
+  await expect(card).toHaveCount(1)
+  await expect(card.getByTestId('order-state')).toHaveText('未支付')
+  await card.getByTestId('order-continues').click()
+  const again = activePage(page, 'pages/my/quickPayment')
+  await expect(again.getByTestId('quick-amount')).toHaveText(String(Number(charged)))
+  expect(new URLSearchParams(page.url().split('?')[1]).get('orderNo')).toBe(no)
+  await again.getByTestId('code-button').click()
+  await expect(again.getByTestId('code-button')).toHaveText(/^(60|59)s$/)
+  await again.getByTestId('pay-code').locator('input').fill('246810')
+  await again.getByTestId('quick-submit').click()
+  await expect(page.locator('.tov-toast')).toHaveText('支付成功')
+  await expect(activePage(page, 'pages/tabbar/index')).toBeVisible()
+  expect(await stateOf()).toBe(2)
+
+  // paid, at the amount charged
+  await openPage(page, '/pages/order/order?active=2')
+  const paid = activePage(page, 'pages/order/order')
+    .getByTestId('order-card')
+    .filter({ hasText: name })
+    .filter({ has: page.getByTestId('order-amount').filter({ hasText: `￥${charged}` }) })
+  await expect(paid.first().getByTestId('order-state')).toHaveText('待发货')
+})
+
 test('a member redeems with points under the payment password and fen2 falls', async ({ page }) => {
   await logInByApi(page, SHOPPER)
   const before = Number((await memberInfo(page.request, await shopperId(page.request))).fen2)
