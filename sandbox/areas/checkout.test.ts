@@ -401,14 +401,13 @@ describe('bank card', () => {
     )!
     expect(order.order).toEqual([
       expect.objectContaining({
-        secondProductPrice: 88,
+        secondProductPrice: '88.00',
         productNums: 2,
         productMoney: '￥88.00',
-        secondProductTrad: 88,
       }),
     ])
     // what the orders page offers: Σ unit × quantity
-    const sum = order.order.reduce((n, l) => n + (l.secondProductPrice as number) * (l.productNums as number), 0)
+    const sum = order.order.reduce((n, l) => n + Number(l.secondProductPrice) * Number(l.productNums), 0)
     const orderNo = placed.data as string
     expect((await s.post(account('order/bank/pay/h5'), card(orderNo, String(sum)))).code).toBe(200)
     expect((await s.post(account('order/bank/pay/auth'), { code: SMS_CODE, orderNo, userId: DEMO.userId })).code).toBe(
