@@ -1,21 +1,18 @@
 /**
  * The client in headless Chromium (Debian's), served by the sandbox as `npm start` serves it:
  * - first load of the home tab and of a search deep link: JS and CSS on the wire, requests;
- * - largest paint on a slow phone (CPU ×4, slow 4G) beside the floor page of bench/floor/;
  * - a deep link's own requests against those of the tab below it;
  * - appending a feed page at pages 2, 50 and 200, from the answer to the cards in the page.
  * Run after a build: npx tsx bench/browser.ts
  */
 import type { Page } from '@playwright/test'
 import { launch, median, phone, startSandbox } from './chromium.ts'
-import { buildFloor } from './serve.ts'
 
-const LCP_RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const HOME = '/tov/app/#/pages/tabbar/index'
 const SEARCH = '/tov/app/#/pages/search/search?flag=1&productRegion=1'
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`
 
-const server = await startSandbox({ floorDir: await buildFloor() })
+const server = await startSandbox()
 const browser = await launch()
 
 /** Bytes on the wire by kind and the number of requests of one cold load. */
@@ -36,25 +33,6 @@ async function firstLoad(path: string) {
   })
   await context.close()
   return figures
-}
-
-/** The largest paint of a cold load on a slow phone, in ms. */
-async function largestPaint(path: string, ready: string): Promise<number> {
-  const { context, page } = await phone(browser, { cpu: 4, network: 'slow4g' })
-  await page.addInitScript(() => {
-    const w = window as unknown as { __lcp: number }
-    w.__lcp = 0
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__lcp = e.startTime
-    }).observe({ type: 'largest-contentful-paint', buffered: true })
-  })
-  await page.goto(server.origin + path)
-  await page.locator(ready).first().waitFor({ timeout: 60000 })
-  await page.waitForLoadState('networkidle')
-  await page.waitForTimeout(300)
-  const lcp = await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp)
-  await context.close()
-  return lcp
 }
 
 /** API paths in the order they were asked for. */
@@ -144,27 +122,6 @@ try {
   ] as const) {
     const f = await firstLoad(path)
     console.log(`${label} first load: JS ${kib(f.js)} + CSS ${kib(f.css)} on the wire, ${f.requests} requests`)
-  }
-
-  const lcp: Record<string, number[]> = { floor: [], home: [], search: [] }
-  // Interleaved, so drift in the machine's speed touches every figure alike.
-  for (let i = 0; i < LCP_RUNS; i++) {
-    lcp.floor!.push(await largestPaint('/floor/', '.card img'))
-    lcp.home!.push(await largestPaint(HOME, '.tov-page.is-active [data-test="product-card"]'))
-    lcp.search!.push(await largestPaint(SEARCH, '.tov-page.is-active [data-test="product-card"]'))
-  }
-  const floor = median(lcp.floor!)
-  console.log(`largest paint, CPU ×4 and slow 4G (median of ${LCP_RUNS}):`)
-  for (const [label, key] of [
-    ['floor page', 'floor'],
-    ['home tab', 'home'],
-    ['search deep link', 'search'],
-  ] as const) {
-    const ms = median(lcp[key]!)
-    // The floor is a page like the home tab: the target compares those two.
-    const target = key === 'home' ? '; target ≤ 1.15' : ''
-    const ratio = key === 'floor' ? '' : ` (${(ms / floor).toFixed(2)} × the floor${target})`
-    console.log(`  ${label}: ${Math.round(ms)} ms${ratio}`)
   }
 
   const order = await deepLinkOrder()

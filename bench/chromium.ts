@@ -25,17 +25,24 @@ export function findChromium(): string {
 
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
 
-/** The sandbox on a free loopback port serving dist (and, when given, the floor page at /floor/). */
-export async function startSandbox(options: { floorDir?: string; port?: number } = {}) {
+/**
+ * The sandbox on a free loopback port serving dist and, when given, the floor page at /floor/
+ * and the limit page at /limit/.
+ */
+export async function startSandbox(options: { floorDir?: string; limitDir?: string; port?: number } = {}) {
   const app = await createSandbox({ dbFile: ':memory:', distDir: join(root, 'dist'), log: () => {} })
-  if (options.floorDir && existsSync(options.floorDir)) {
-    precompressClient(options.floorDir)
+  for (const [dir, prefix] of [
+    [options.floorDir, '/floor/'],
+    [options.limitDir, '/limit/'],
+  ] as const) {
+    if (!dir || !existsSync(dir)) continue
+    precompressClient(dir)
     await app.register(fastifyStatic, {
-      root: options.floorDir,
-      prefix: '/floor/',
+      root: dir,
+      prefix,
       decorateReply: false,
       preCompressed: true,
-      // The floor page's own policy: it loads its script, styles and pictures from here.
+      // The page's own policy: it loads its script, styles, pictures and answer from here.
       setHeaders: (reply) =>
         reply.header('content-security-policy', "default-src 'self'; style-src 'self' 'unsafe-inline'"),
     })
@@ -43,17 +50,20 @@ export async function startSandbox(options: { floorDir?: string; port?: number }
   await app.listen({ host: '127.0.0.1', port: options.port ?? 0 })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
-  return { origin: `http://127.0.0.1:${port}`, close: () => app.close() }
+  return { origin: `http://127.0.0.1:${port}`, port, close: () => app.close() }
 }
 
 export function launch(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] })
 }
 
-/** A phone-sized context with a fresh cache; the CPU slowed `cpu` times, the network too when asked. */
+/**
+ * A phone-sized context with a fresh cache and the CPU slowed `cpu` times. The browser's network
+ * throttling has no effect on loopback: for a slow network, load through `throttle()`.
+ */
 export async function phone(
   browser: Browser,
-  options: { cpu?: number; network?: 'slow4g' } = {},
+  options: { cpu?: number } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
@@ -65,16 +75,6 @@ export async function phone(
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   if (options.cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpu })
-  if (options.network === 'slow4g') {
-    // The mobile profile of the usual audits: 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up.
-    await cdp.send('Network.enable')
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 150,
-      downloadThroughput: (1.6 * 1024 * 1024) / 8,
-      uploadThroughput: (750 * 1024) / 8,
-    })
-  }
   page.on('pageerror', (e) => console.log('[pageerror]', e.message))
   return { context, page }
 }

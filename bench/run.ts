@@ -22,7 +22,7 @@ console.log(
 console.log(`whole build: ${kb(figures.all.js)} JS + ${kb(figures.all.css)} CSS gzip (${figures.all.files} files)`)
 
 // Modules the benchmarks share, not benchmarks themselves.
-const HELPERS = new Set(['run.ts', 'bundle.ts', 'chromium.ts', 'serve.ts'])
+const HELPERS = new Set(['run.ts', 'bundle.ts', 'chromium.ts', 'serve.ts', 'throttle.ts'])
 for (const file of readdirSync(join(root, 'bench')).sort()) {
   if (!file.endsWith('.ts') || HELPERS.has(file)) continue
   console.log(`\n--- ${file}`)

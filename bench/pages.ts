@@ -1,0 +1,191 @@
+/**
+ * Cold loads on a slow phone, in one sitting: the limit page (HTML, a little JS, one API answer,
+ * one picture), the floor page (a bare Vue + Vant page) and the client's home, search deep link,
+ * product detail, member tab and market board. Every load goes through the throttling proxy
+ * (150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up) with the CPU slowed fourfold, the
+ * figures interleaved so drift in the machine touches all alike. Prints per page the medians of
+ * LCP, CLS, TBT, the JS on the wire before the first paint and the longest task, an estimate of
+ * the audit score, and LCP as a multiple of the limit page's.
+ * Run after a build: npx tsx bench/pages.ts (BENCH_RUNS, default 3)
+ */
+import type { Page } from '@playwright/test'
+import { launch, median, phone, startSandbox } from './chromium.ts'
+import { buildFloor, buildLimit } from './serve.ts'
+import { throttle } from './throttle.ts'
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 3)
+const MEMBER = { phoneNum: '13800138000', pwd: process.env.SANDBOX_DEMO_PASSWORD ?? 'tovira123' }
+
+interface Target {
+  label: string
+  path: string
+  /** Logged in as the demo member. */
+  member?: boolean
+  /** What shows once the page is up. */
+  ready: string
+  /** The LCP target as a multiple of the limit page's, where there is one. */
+  target?: number
+}
+
+const ACTIVE = '.tov-page.is-active'
+const TARGETS: Target[] = [
+  { label: 'limit page', path: '/limit/', ready: 'img.banner' },
+  { label: 'floor page', path: '/floor/', ready: '.card img' },
+  { label: 'home', path: '/tov/app/#/pages/tabbar/index', ready: `${ACTIVE} [data-test="product-card"]`, target: 1.15 },
+  {
+    label: 'search deep link',
+    path: '/tov/app/#/pages/search/search?flag=1&productRegion=1',
+    ready: `${ACTIVE} [data-test="product-card"]`,
+    target: 1.3,
+  },
+  {
+    label: 'product detail',
+    path: '/tov/app/#/pages/shopDetail/shopDetail?id=3&flag=1',
+    ready: `${ACTIVE} [data-test="detail-name"]`,
+    target: 1.3,
+  },
+  { label: 'member tab', path: '/tov/app/#/pages/tabbar/my', member: true, ready: `${ACTIVE}`, target: 1.3 },
+  {
+    label: 'market board',
+    path: '/tov/app/#/pagesA/market/market',
+    member: true,
+    ready: `${ACTIVE} [data-test="trend-chart"] canvas`,
+  },
+]
+
+interface Figures {
+  lcp: number
+  fcp: number
+  cls: number
+  tbt: number
+  longest: number
+  firstPaintJs: number
+}
+
+/** Written as page source: the runner's transform would add helpers the page lacks. */
+const WATCH = `(() => {
+  const w = window
+  w.__perf = { lcp: 0, fcp: 0, cls: 0, tasks: [] }
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) w.__perf.lcp = e.startTime })
+    .observe({ type: 'largest-contentful-paint', buffered: true })
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) w.__perf.cls += e.value })
+    .observe({ type: 'layout-shift', buffered: true })
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) w.__perf.tasks.push([e.startTime, e.duration]) })
+    .observe({ type: 'longtask', buffered: true })
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') w.__perf.fcp = e.startTime })
+    .observe({ type: 'paint', buffered: true })
+})()`
+
+const READ = `(() => {
+  const p = window.__perf
+  // Blocking time as the audits count it: the part over 50 ms of each task after the first paint.
+  const tbt = p.tasks.filter(([s]) => s >= p.fcp).reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0)
+  const longest = p.tasks.reduce((m, [, d]) => Math.max(m, d), 0)
+  let js = 0
+  for (const e of performance.getEntriesByType('resource'))
+    if (new URL(e.name).pathname.endsWith('.js') && e.responseEnd <= p.fcp) js += e.encodedBodySize
+  return { lcp: p.lcp, fcp: p.fcp, cls: p.cls, tbt, longest, firstPaintJs: js }
+})()`
+
+async function memberRecord(origin: string): Promise<unknown> {
+  const res = await fetch(`${origin}/tovaccount/v1/api/account/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(MEMBER),
+  })
+  const body = (await res.json()) as { code: number; data: unknown }
+  if (body.code !== 200) throw new Error('the demo member could not log in')
+  return body.data
+}
+
+async function load(page: Page, origin: string, t: Target): Promise<Figures> {
+  await page.addInitScript(WATCH)
+  await page.goto(origin + t.path)
+  await page.locator(t.ready).first().waitFor({ timeout: 60_000 })
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(1000)
+  return (await page.evaluate(READ)) as Figures
+}
+
+// The audits' mobile scoring curves (p10 and median) and weights; the speed index is not
+// measured here and is taken as the mean of FCP and LCP.
+const CURVES = {
+  fcp: { p10: 1800, median: 3000, weight: 0.1 },
+  si: { p10: 3387, median: 5800, weight: 0.1 },
+  lcp: { p10: 2500, median: 4000, weight: 0.25 },
+  tbt: { p10: 200, median: 600, weight: 0.3 },
+  cls: { p10: 0.1, median: 0.25, weight: 0.25 },
+}
+
+/** erf by Abramowitz and Stegun 7.1.26 (error below 1.5e-7). */
+function erf(x: number): number {
+  const sign = Math.sign(x)
+  const a = Math.abs(x)
+  const t = 1 / (1 + 0.3275911 * a)
+  const y =
+    1 -
+    ((((1.061405429 * t - 1.453152027) * t + 1.421413741) * t - 0.284496736) * t + 0.254829592) * t * Math.exp(-a * a)
+  return sign * y
+}
+
+function logNormalScore(curve: { p10: number; median: number }, value: number): number {
+  if (value <= 0) return 1
+  const INVERSE_ERFC_ONE_FIFTH = 0.9061938024368232
+  const standardized = (Math.log(value / curve.median) * INVERSE_ERFC_ONE_FIFTH) / Math.log(curve.median / curve.p10)
+  return Math.min(1, Math.max(0, (1 - erf(standardized)) / 2))
+}
+
+function score(f: Figures): number {
+  const values = { fcp: f.fcp, si: (f.fcp + f.lcp) / 2, lcp: f.lcp, tbt: f.tbt, cls: f.cls }
+  let sum = 0
+  for (const [k, c] of Object.entries(CURVES)) sum += c.weight * logNormalScore(c, values[k as keyof typeof values])
+  return Math.round(sum * 100)
+}
+
+const server = await startSandbox({ floorDir: await buildFloor(), limitDir: await buildLimit() })
+const slow = await throttle(server.port)
+const browser = await launch()
+try {
+  const record = await memberRecord(server.origin)
+  const runs = new Map<string, Figures[]>(TARGETS.map((t) => [t.label, []]))
+  for (let i = 0; i < RUNS; i++)
+    for (const t of TARGETS) {
+      slow.reset()
+      const { context, page } = await phone(browser, { cpu: 4 })
+      if (t.member)
+        await page.addInitScript((r) => {
+          localStorage.setItem('login', 'true')
+          localStorage.setItem('userInfo', JSON.stringify(r))
+        }, record)
+      runs.get(t.label)!.push(await load(page, slow.origin, t))
+      await context.close()
+    }
+
+  const med = (label: string, key: keyof Figures) => median(runs.get(label)!.map((f) => f[key]))
+  const limit = med('limit page', 'lcp')
+  console.log(
+    `cold loads through a 150 ms / 1.6 Mbit/s link, CPU ×4, medians of ${RUNS}` +
+      ` (score estimated from the audits' curves, speed index taken as the mean of FCP and LCP):`,
+  )
+  for (const t of TARGETS) {
+    const figures: Figures = {
+      lcp: med(t.label, 'lcp'),
+      fcp: med(t.label, 'fcp'),
+      cls: med(t.label, 'cls'),
+      tbt: med(t.label, 'tbt'),
+      longest: med(t.label, 'longest'),
+      firstPaintJs: med(t.label, 'firstPaintJs'),
+    }
+    const ratio = t.label === 'limit page' ? '' : `, ${(figures.lcp / limit).toFixed(2)} × the limit`
+    const target = t.target ? ` (target ≤ ${t.target})` : ''
+    console.log(
+      `  ${t.label}: score ≈ ${score(figures)}, LCP ${Math.round(figures.lcp)} ms${ratio}${target}, ` +
+        `CLS ${figures.cls.toFixed(3)}, TBT ${Math.round(figures.tbt)} ms, longest task ${Math.round(figures.longest)} ms, ` +
+        `first-paint JS ${(figures.firstPaintJs / 1024).toFixed(1)} KiB`,
+    )
+  }
+} finally {
+  await browser.close()
+  await slow.close()
+  await server.close()
+}
