@@ -76,13 +76,16 @@ describe('security headers', () => {
     })
   })
 
-  it('the payment stand-in page keeps its own policy, so the app can frame it', async () => {
-    const res = await app.inject({ method: 'GET', url: '/tov/sandbox/pay/NOPE' })
-    expect(res.headers['content-security-policy']).toBe(
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
-    )
-    expect(res.headers['x-frame-options']).toBeUndefined()
-    expect(res.headers['x-content-type-options']).toBe('nosniff')
+  it.each([
+    ['GET', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'"],
+    ['POST', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'"],
+  ] as const)('the payment stand-in page (%s) may be framed by the app alone', async (method, csp) => {
+    const res = await app.inject({ method, url: '/tov/sandbox/pay/NOPE' })
+    expect(res.headers).toMatchObject({
+      'content-security-policy': csp,
+      'x-frame-options': 'SAMEORIGIN',
+      'x-content-type-options': 'nosniff',
+    })
   })
 
   it('without a backend or payment hosts in config.json, requests and frames stay on the origin', () => {

@@ -31,19 +31,50 @@ export interface Movement {
 }
 
 /**
+ * A part of a balance promised elsewhere (medals in listings still for sale, say): no spending
+ * may take it. `held` answers, inside the spending's transaction, how many cents are promised.
+ */
+export interface Hold {
+  balance: Balance
+  held(db: DB, userId: number): number
+  /** Why part of the balance cannot be spent, added to the refusal. */
+  note: string
+}
+
+const holds: Hold[] = []
+
+/** Declares a hold; every later spending of that balance, wherever it comes from, respects it. */
+export function holdBalance(hold: Hold): void {
+  if (!holds.some((h) => h.balance === hold.balance && h.held === hold.held)) holds.push(hold)
+}
+
+/**
  * Moves one balance and writes its ledger entry. Call it inside the transaction of the action
  * that causes the movement, so that the balance and its history change together or not at all.
- * A movement that would leave the balance below zero is refused and changes nothing.
+ * A movement that would leave the balance below zero, or below what its holds keep promised,
+ * is refused and changes nothing. (An action that spends promised cents on purpose, such as a
+ * trade handing over its listing's medals, releases the promise first.)
  */
 export function moveBalance(db: DB, m: Movement): void {
   if (!BALANCES.includes(m.balance)) throw new Error(`unknown balance ${m.balance}`)
   if (!Number.isSafeInteger(m.cents)) throw new Error(`amount not in whole cents: ${m.cents}`)
   if (m.cents === 0) return
+  const active = m.cents < 0 ? holds.filter((h) => h.balance === m.balance) : []
+  const promised = active.map((h) => ({ h, cents: h.held(db, m.userId) })).filter((p) => p.cents > 0)
+  const floor = promised.reduce((sum, p) => sum + p.cents, 0)
   // the column name comes from the fixed list above, never from a request
   const changed = db
-    .prepare(`UPDATE members SET ${m.balance} = ${m.balance} + ? WHERE user_id = ? AND ${m.balance} + ? >= 0`)
-    .run(m.cents, m.userId, m.cents).changes
-  if (!changed) refuse(m.shortMsg ?? '余额不足')
+    .prepare(`UPDATE members SET ${m.balance} = ${m.balance} + ? WHERE user_id = ? AND ${m.balance} + ? >= ?`)
+    .run(m.cents, m.userId, m.cents, floor).changes
+  if (!changed) {
+    const short = m.shortMsg ?? '余额不足'
+    const held = db.prepare(`SELECT ${m.balance} FROM members WHERE user_id = ?`).pluck().get(m.userId) as
+      number | undefined
+    // enough in the balance, but part of it is promised: say so
+    if (floor > 0 && held !== undefined && held + m.cents >= 0)
+      refuse(`${short}（${promised.map((p) => p.h.note).join('；')}）`)
+    refuse(short)
+  }
   db.prepare(
     `INSERT INTO ledger_entries (user_id, balance, cents, type, title, create_date, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,

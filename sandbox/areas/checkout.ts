@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
+import { moneyCents } from '../amounts.ts'
 import type { SandboxArea } from '../areas.ts'
 import type { SandboxContext } from '../context.ts'
 import { dateText, money, type DB } from '../db.ts'
@@ -69,20 +70,9 @@ interface AddressRow {
   address_detail: string
 }
 
-/**
- * An amount as the client sends it (a number or its text) in cents, or undefined when it is
- * not a non-negative amount. A float's artefact below a cent (37.499999999999996) rounds away.
- */
+/** An amount as the client sends it (a number or plain decimal text) in cents, or undefined. */
 export function amountCents(value: unknown): number | undefined {
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && /^\d{1,12}(?:\.\d+)?$/.test(value.trim())
-        ? Number(value)
-        : NaN
-  if (!Number.isFinite(n) || n < 0) return undefined
-  const cents = Math.round(n * 100)
-  return Math.abs(n * 100 - cents) < 1e-6 * Math.max(1, cents) ? cents : undefined
+  return moneyCents(value)
 }
 
 function specLine(db: DB, productId: number, specId: number): SpecLine {
@@ -229,6 +219,51 @@ function expectAmount(fields: Fields, name: string, cents: number): void {
   const sent = amountCents(fields[name])
   if (sent === undefined) refuse('订单金额格式错误', 400)
   if (sent !== cents) refuse(`订单金额有误（应为 ${money(cents)}），请返回重新下单`)
+}
+
+// ---- refunds ----
+
+/** The columns of an order line that tell what it paid. */
+export interface PaidLine {
+  order_id: number
+  second_order_id: number
+  product_nums: number
+  second_product_price: number | null
+  second_product_coin: number | null
+  second_product_trad: number | null
+}
+
+/**
+ * Gives back, with its ledger entry, what a refunded line of an order paid from a balance:
+ * available points (`fen2`) or delivery vouchers (`fen5`), at the unit price the line was
+ * charged (`order/product/ticket/pay`: points at the redemption price, vouchers at the take
+ * delivery price or the money price). Money paid by WeChat Pay or a bank card goes back through
+ * its channel, not to a balance. Call it in the transaction that accepts the refund, once.
+ */
+export function returnLinePayment(db: DB, line: PaidLine, now: number): void {
+  const order = db.prepare('SELECT user_id, pay_type FROM orders WHERE order_id = ?').get(line.order_id) as
+    { user_id: number; pay_type: number } | undefined
+  if (!order) return
+  const back =
+    order.pay_type === ORDER_PAY_TYPE.points
+      ? { balance: 'fen2' as const, unit: line.second_product_coin, type: LEDGER_TYPE.refund, title: '退款退回积分' }
+      : order.pay_type === ORDER_PAY_TYPE.vouchers
+        ? {
+            balance: 'fen5' as const,
+            unit: line.second_product_trad ?? line.second_product_price,
+            type: LEDGER_TYPE.voucherIncome,
+            title: '退款退回提货券',
+          }
+        : undefined
+  if (!back) return
+  moveBalance(db, {
+    userId: order.user_id,
+    balance: back.balance,
+    cents: (back.unit ?? 0) * line.product_nums,
+    type: back.type,
+    title: back.title,
+    now,
+  })
 }
 
 // ---- paying ----
@@ -554,9 +589,8 @@ function checkoutRoutes(ctx: SandboxContext): FastifyPluginAsync {
       const member = requireMember(db, int(body, 'userId'))
       const payType = int(body, 'payType')
       if (payType !== 3 && payType !== 5) refuse('请选择支付方式')
-      const raw = typeof body.ticket === 'number' ? String(body.ticket) : text(body, 'ticket', 20)
-      if (!/^\d{1,9}(?:\.\d{1,2})?$/.test(raw.trim())) refuse('充值金额格式不正确，最多两位小数')
-      const cents = amountCents(raw)!
+      const cents = moneyCents(body.ticket)
+      if (cents === undefined) refuse('充值金额格式不正确，最多两位小数')
       if (cents <= 0) refuse('充值金额应大于 0')
       if (cents > MAX_RECHARGE_CENTS) refuse(`单次充值不能超过 ${money(MAX_RECHARGE_CENTS)}`)
       const no = newNumber(db, 'CZ', ctx.now())

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { moneyCents } from '../amounts.ts'
 import type { SandboxArea } from '../areas.ts'
 import { absolute, originOf, type SandboxContext } from '../context.ts'
 import type { DB } from '../db.ts'
@@ -121,10 +122,9 @@ export function windowOpen(windows: readonly WindowRow[], now: number): boolean 
 }
 
 /** A positive amount with at most two decimals, in cents; anything else is refused. */
-function amountCents(value: string): number {
-  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(value.trim())
-  const cents = m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : 0
-  if (!m || cents <= 0) refuse('请输入正确的认购金额（大于 0，最多两位小数）')
+function amountCents(value: unknown): number {
+  const cents = moneyCents(value) ?? 0
+  if (cents <= 0) refuse('请输入正确的认购金额（大于 0，最多两位小数）')
   return cents
 }
 
@@ -140,7 +140,7 @@ async function placeOrder(ctx: SandboxContext, kind: OrderKind, raw: unknown): P
   if (!pay) refuse('请选择消费类别')
   const payPwd = text(body, 'payPwd', 64)
   if (!payPwd) refuse('请输入交易密码')
-  const cents = amountCents(text(body, 'singleMoney', 32))
+  const cents = amountCents(body.singleMoney)
 
   const lot = db.prepare('SELECT * FROM hall_lots WHERE lot_id = ?').get(lotId) as LotRow | undefined
   if (!lot) refuse('该仓不存在')

@@ -30,7 +30,7 @@ describe('amount text', () => {
     ['150', 15000],
     ['150.7', 15070],
     ['0.05', 5],
-    [' 12.30 ', 1230],
+    [' 12.30 ', undefined],
     ['1.234', undefined],
     ['-5', undefined],
     ['1e3', undefined],

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { moneyCents } from '../amounts.ts'
 import type { SandboxArea } from '../areas.ts'
 import type { SandboxContext } from '../context.ts'
 import { dateText, money, type DB } from '../db.ts'
@@ -44,13 +45,9 @@ const DEFAULT_SETTINGS: Record<string, string> = {
   exchangeRate: '1',
 }
 
-const MAX_AMOUNT_DIGITS = 9
-
-/** Exact cents of a decimal text with at most `decimals` places ("150.7" → 15070); undefined when malformed. */
-export function centsOf(value: string, decimals = 2): number | undefined {
-  const m = new RegExp(`^(\\d{1,${MAX_AMOUNT_DIGITS}})(?:\\.(\\d{1,${decimals}}))?$`).exec(value.trim())
-  if (!m) return undefined
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+/** Exact cents of an amount ("150.7" → 15070); undefined when it is not one (`moneyCents`). */
+export function centsOf(value: unknown): number | undefined {
+  return moneyCents(value)
 }
 
 function settingsOf(db: DB): Record<string, string> {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { account, DEMO, goods, testSandbox, type TestSandbox } from '../testing.ts'
+import { account, DEMO, testSandbox, uploadPicture as upload, warehouse, type TestSandbox } from '../testing.ts'
 import { centsOf, dayOf, MARKET_MEMBERS } from './market.ts'
 
 const PAY = '123456'
@@ -51,24 +51,7 @@ async function list(fields: Record<string, unknown> = {}) {
   })
 }
 
-async function uploadPicture(): Promise<string> {
-  const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
-  const boundary = 'x-boundary'
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
-    ),
-    png,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  const res = await s.raw({
-    method: 'POST',
-    url: goods('common/upload'),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-    payload,
-  })
-  return (res.json() as { url: string }).url
-}
+const uploadPicture = () => upload(s)
 
 async function newestListing(userId = SELLER.userId) {
   const res = await s.get(account(`priority/sell/sell/record/${userId}?pageNum=1&pageSize=14`))
@@ -178,8 +161,16 @@ describe('buying by collection code', () => {
     ).toMatchObject({ code: 200 })
     expect(balances(SELLER.userId)).toEqual(seller0)
 
-    const info = await s.get(account(`priority/sell/sell/info?sellId=${sellId}`))
-    expect(info.data).toMatchObject({ sellStatus: 2, payImg })
+    // the seller and the buyer see the proof; a third member is refused
+    for (const who of [SELLER, BUYER]) {
+      const info = await s.get(account(`priority/sell/sell/info?sellId=${sellId}&userId=${who.userId}`))
+      expect(info.data).toMatchObject({ sellStatus: 2, payImg, fromPhoneNum: SELLER.phone })
+    }
+    for (const query of [`&userId=${OTHER.userId}`, `&userId=${DEMO.userId}`, '', '&userId=999999']) {
+      const info = await s.get(account(`priority/sell/sell/info?sellId=${sellId}${query}`))
+      expect(info.code).not.toBe(200)
+      expect(info).not.toHaveProperty('data')
+    }
 
     expect(await s.post(account('priority/sell/sell/recevice'), { sellId, userId: BUYER.userId })).toMatchObject({
       code: 500,
@@ -304,5 +295,186 @@ describe('the board', () => {
     expect((first.rows as { sellStatus: number }[]).every((r) => r.sellStatus === 1)).toBe(true)
     const second = await s.get(account('priority/sell/list?pageNum=2&pageSize=8'))
     expect((second.rows as { sellStatus: number }[]).map((r) => r.sellStatus)).toEqual([4, 3])
+  })
+})
+
+describe('the listing detail', () => {
+  it('shows a listing on sale to anyone as the board does, without any trade of it', async () => {
+    await list()
+    const { sellId } = await newestListing()
+    const info = await s.get(account(`priority/sell/sell/info?sellId=${sellId}&userId=${OTHER.userId}`))
+    expect(info.data).toMatchObject({ sellId, sellStatus: 1, payImg: '' })
+    expect(info.data).not.toHaveProperty('orderNo')
+  })
+
+  it('keeps each buyer’s order their own: a cancelled buyer never sees the next buyer’s order', async () => {
+    await list()
+    const { sellId } = await newestListing()
+    const info = async (userId: number) =>
+      (await s.get(account(`priority/sell/sell/info?sellId=${sellId}&userId=${userId}`))).data as Record<
+        string,
+        unknown
+      >
+    await s.post(account('priority/sell/lock/sell'), { sellId, userId: BUYER.userId })
+    const first = (await info(BUYER.userId)).orderNo
+    await s.get(account(`priority/sell/cancel/buy/${BUYER.userId}/${sellId}`))
+    await s.post(account('priority/sell/lock/sell'), { sellId, userId: OTHER.userId })
+    const payImg = await uploadPicture()
+    await s.post(account('priority/sell/upload/pay/info'), { sellId, userId: OTHER.userId, payImg })
+    await s.post(account('priority/sell/sell/recevice'), { sellId, userId: SELLER.userId })
+
+    const cancelled = await info(BUYER.userId)
+    const second = await info(OTHER.userId)
+    expect(cancelled).toMatchObject({ orderNo: first, sellStatus: 4, payImg: '' })
+    expect(second).toMatchObject({ sellStatus: 3, payImg })
+    expect(second.orderNo).not.toBe(first)
+    expect((await info(SELLER.userId)).orderNo).toBe(second.orderNo)
+  })
+})
+
+describe('promised medals', () => {
+  const medals = () => balances(SELLER.userId).medals
+  const promised = () =>
+    s.app.sandbox.db
+      .prepare(
+        `SELECT SUM(ticket_num * 100 + service_money) FROM market_listings
+         WHERE seller_id = ? AND sell_status IN (1, 2)`,
+      )
+      .pluck()
+      .get(SELLER.userId) as number
+  /** A conversion of the seller's credit to an exchange account: 400.00 and a fee of 8.00 medals. */
+  const convert = () =>
+    s.post(warehouse('allRechargeRecord/withDraw'), {
+      payPwd: PAY,
+      withdrawType: 2,
+      userId: SELLER.userId,
+      name: '勋章卖家',
+      jiaoyiNo: 'JY001',
+      type: 1,
+      money: '400',
+      radioMoney: '8.00',
+    })
+  async function buy(sellId: unknown, buyer = BUYER) {
+    expect(await s.post(account('priority/sell/lock/sell'), { sellId, userId: buyer.userId })).toMatchObject({
+      code: 200,
+    })
+    const payImg = await uploadPicture()
+    await s.post(account('priority/sell/upload/pay/info'), { sellId, userId: buyer.userId, payImg })
+    return s.post(account('priority/sell/sell/recevice'), { sellId, userId: SELLER.userId })
+  }
+
+  it('listings of 500 and 87, then five fee-paying conversions: the fees never take promised medals', async () => {
+    expect(await list({ priorityTicketNum: '500', serviceMoney: '25.00' })).toMatchObject({ code: 200 })
+    expect(await list({ priorityTicketNum: '87', serviceMoney: '4.35' })).toMatchObject({ code: 200 })
+    const free = medals() - promised()
+    expect(free).toBeGreaterThan(0)
+    const answers = []
+    for (let i = 0; i < 5; i++) answers.push(await convert())
+    const paid = answers.filter((a) => a.code === 200).length
+    // as many fees as the free medals cover, and no more
+    expect(paid).toBe(Math.min(5, Math.floor(free / 800)))
+    expect(paid).toBeLessThan(5)
+    expect(answers.find((a) => a.code !== 200)).toMatchObject({
+      code: 500,
+      msg: '勋章不足，无法支付手续费（挂卖中的勋章不可动用）',
+    })
+    expect(medals()).toBeGreaterThanOrEqual(promised())
+
+    // both listings can still be bought, and every other listing on sale too
+    const rows = (await s.get(account(`priority/sell/sell/record/${SELLER.userId}?pageNum=1&pageSize=14`))).rows as {
+      sellId: number
+      payType: number
+      orderMoney: string
+      sellStatus: number
+    }[]
+    for (const row of rows.filter((r) => r.sellStatus === 1)) {
+      const bought =
+        row.payType === 3
+          ? await s.post(account('priority/sell/pay/sub'), {
+              payPwd: PAY,
+              sellId: row.sellId,
+              subTicket: row.orderMoney,
+              userId: BUYER.userId,
+            })
+          : await buy(row.sellId)
+      expect(bought).toMatchObject({ code: 200 })
+    }
+    expect(promised()).toBeNull()
+    expect(medals()).toBeGreaterThanOrEqual(0)
+  })
+
+  it('a paid collection-code trade stays confirmable when the seller spends medals elsewhere', async () => {
+    await list({ priorityTicketNum: '500', serviceMoney: '25.00' })
+    const { sellId } = await newestListing()
+    await s.post(account('priority/sell/lock/sell'), { sellId, userId: BUYER.userId })
+    await s.post(account('priority/sell/upload/pay/info'), {
+      sellId,
+      userId: BUYER.userId,
+      payImg: await uploadPicture(),
+    })
+    // credit enough to spend every medal on fees, were the promised ones not held
+    s.app.sandbox.db.prepare('UPDATE members SET sub_ticket = 10000000 WHERE user_id = ?').run(SELLER.userId)
+    for (let i = 0; i < 150 && (await convert()).code === 200; i++);
+    expect(medals()).toBeGreaterThanOrEqual(promised())
+    expect(await s.post(account('priority/sell/sell/recevice'), { sellId, userId: SELLER.userId })).toMatchObject({
+      code: 200,
+    })
+    expect(balances(BUYER.userId).medals).toBe(50000)
+  })
+})
+
+describe('locks that are not paid', () => {
+  const MIN = 60_000
+  async function locked() {
+    await list()
+    const { sellId } = await newestListing()
+    await s.post(account('priority/sell/lock/sell'), { sellId, userId: BUYER.userId })
+    return sellId
+  }
+  const buyerState = async () =>
+    (
+      (await s.get(account(`priority/sell/buy/record/${BUYER.userId}?pageNum=1&pageSize=14`))).rows![0] as {
+        sellStatus: number
+      }
+    ).sellStatus
+
+  it('go back on sale after 30 minutes: the buy order is cancelled and the proof can no longer be sent', async () => {
+    const sellId = await locked()
+    clock += 30 * MIN - 1000
+    expect(await newestListing()).toMatchObject({ sellStatus: 2 })
+    expect(await buyerState()).toBe(1)
+    clock += 1000
+    expect(await newestListing()).toMatchObject({ sellStatus: 1 })
+    expect(await buyerState()).toBe(4)
+    const payImg = await uploadPicture()
+    expect(
+      await s.post(account('priority/sell/upload/pay/info'), { sellId, userId: BUYER.userId, payImg }),
+    ).toMatchObject({ code: 500, msg: '该订单当前不能上传凭证' })
+    // the seller may withdraw it, or another buyer lock it
+    expect(await s.post(account('priority/sell/lock/sell'), { sellId, userId: OTHER.userId })).toMatchObject({
+      code: 200,
+    })
+  })
+
+  it('follow the setting lockMinutes', async () => {
+    s.app.sandbox.db.prepare(`UPDATE settings SET value = '5' WHERE key = 'lockMinutes'`).run()
+    await locked()
+    clock += 5 * MIN
+    expect(await newestListing()).toMatchObject({ sellStatus: 1 })
+  })
+
+  it('never lapse once the buyer has sent the proof', async () => {
+    const sellId = await locked()
+    await s.post(account('priority/sell/upload/pay/info'), {
+      sellId,
+      userId: BUYER.userId,
+      payImg: await uploadPicture(),
+    })
+    clock += 24 * 60 * MIN
+    expect(await newestListing()).toMatchObject({ sellStatus: 2 })
+    expect(await buyerState()).toBe(2)
+    expect(await s.post(account('priority/sell/sell/recevice'), { sellId, userId: SELLER.userId })).toMatchObject({
+      code: 200,
+    })
   })
 })

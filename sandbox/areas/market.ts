@@ -1,9 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { moneyCents } from '../amounts.ts'
 import type { SandboxArea } from '../areas.ts'
 import { absolute, originOf, type SandboxContext } from '../context.ts'
 import { dateText, money, type DB } from '../db.ts'
 import { bodyOf, int, ok, paged, paging, refuse, requiredInt, text, type Fields } from '../envelope.ts'
-import { LEDGER_TYPE, moveBalance } from '../ledger.ts'
+import { holdBalance, LEDGER_TYPE, moveBalance } from '../ledger.ts'
 import { isMobileNumber, requireMember, type MemberRow } from '../members.ts'
 import { picturePath } from '../images.ts'
 import { hashSecretSync, verifySecret } from '../passwords.ts'
@@ -15,7 +16,11 @@ import type { SeedOptions } from '../seed.ts'
 // A buy order (market_buys.buy_status): 1 waiting for the buyer's payment, 2 waiting for the
 // seller's confirmation, 3 done, 4 cancelled. Medals and credit move only when a trade completes:
 // on the seller's confirmation (collection-code listings) or on the buyer's credit payment.
-// Medals and money are integer cents like every balance; a listing's quantity is whole medals.
+// Until then the medals of listings on sale or locked (fees included) are held: no other
+// spending of the seller's medals may take them (`holdBalance`). A lock the buyer has not paid
+// (no proof uploaded) within the setting `lockMinutes` (30) is cancelled and the listing goes
+// back on sale. Medals and money are integer cents like every balance; a listing's quantity is
+// whole medals.
 
 export const PAY_TYPES = [1, 2, 3] as const
 export const LISTING = { onSale: 1, locked: 2, traded: 3, closed: 4 } as const
@@ -95,6 +100,14 @@ const SCHEMA = `
   CREATE UNIQUE INDEX market_buys_live ON market_buys(sell_id) WHERE buy_status IN (1, 2);
 `
 
+// When each buy order was placed, in epoch ms, for the lock's time limit; older rows get it
+// from their local-time text (UTC+8).
+const LOCKED_AT = `
+  ALTER TABLE market_buys ADD COLUMN created_at INTEGER;
+  UPDATE market_buys
+     SET created_at = CAST(ROUND((julianday(create_date) - 2440587.5) * 86400000) AS INTEGER) - 28800000;
+`
+
 const DAY_MS = 86400_000
 
 /** The local calendar day of a moment, "YYYY-MM-DD". */
@@ -140,13 +153,9 @@ function priceDays(db: DB, now: number): { days: { sell_date: string; this_price
   return { days, today: last?.sell_date === today ? last.this_price : undefined }
 }
 
-/** Decimal money text or number ("12.5", 12.50) as cents; undefined when it is not one. */
+/** Money text or number ("12.5", 12.50) as cents; undefined when it is not one (`moneyCents`). */
 export function centsOf(value: unknown): number | undefined {
-  const s =
-    typeof value === 'number' && Number.isFinite(value) ? String(value) : typeof value === 'string' ? value.trim() : ''
-  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(s)
-  if (!m) return undefined
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+  return moneyCents(value)
 }
 
 /** Fee in medal cents: the fee rate in per cent of the whole medals sold. */
@@ -230,6 +239,28 @@ export function promisedMedals(db: DB, sellerId: number): number {
     .get(sellerId) as number
 }
 
+holdBalance({ balance: 'priority_ticket', held: promisedMedals, note: '挂卖中的勋章不可动用' })
+
+/** Minutes a buyer has to pay a locked listing (upload the proof) before the lock lapses. */
+function lockMinutes(db: DB): number {
+  const n = Number(setting(db, 'lockMinutes', '30'))
+  return Number.isFinite(n) && n > 0 ? n : 30
+}
+
+/** Cancels the locks left unpaid past the time limit and puts their listings back on sale. */
+export function expireLocks(db: DB, now: number): void {
+  const before = now - lockMinutes(db) * 60_000
+  db.transaction(() => {
+    const lapsed = db
+      .prepare('SELECT buy_id, sell_id FROM market_buys WHERE buy_status = 1 AND created_at <= ?')
+      .all(before) as { buy_id: number; sell_id: number }[]
+    for (const b of lapsed) {
+      db.prepare('UPDATE market_buys SET buy_status = 4 WHERE buy_id = ?').run(b.buy_id)
+      db.prepare('UPDATE market_listings SET sell_status = 1 WHERE sell_id = ? AND sell_status = 2').run(b.sell_id)
+    }
+  })()
+}
+
 /** Completes a trade: the seller's medals and fee go out, the buyer's medals come in. */
 function handOverMedals(db: DB, l: ListingRow, buyerId: number, now: number): void {
   moveBalance(db, {
@@ -264,6 +295,9 @@ function marketRoutes(ctx: SandboxContext): FastifyPluginAsync {
   const { db } = ctx
 
   return async (api) => {
+    // every market answer sees lapsed locks already back on sale
+    api.addHook('preHandler', async () => expireLocks(db, ctx.now()))
+
     api.get('/priority/sell/price/record', async () => {
       const { days, today } = priceDays(db, ctx.now())
       const data: Record<string, unknown> = {
@@ -292,10 +326,26 @@ function marketRoutes(ctx: SandboxContext): FastifyPluginAsync {
       )
     })
 
+    // The seller sees the listing with its current buy order; a buyer sees it with their own
+    // (a cancelled one reads closed, whoever bought the listing since); anyone else only a
+    // listing on sale, as the board shows it, and nothing of its trades.
     api.get('/priority/sell/sell/info', async (req) => {
-      const l = listingById(db, requiredInt(req.query as Fields, 'sellId'))
+      const q = req.query as Fields
+      const member = requireMember(db, int(q, 'userId'))
+      const l = listingById(db, requiredInt(q, 'sellId'))
       if (!l) refuse('该挂单不存在')
-      return ok(listingRecord(originOf(req), l, liveBuy(db, l.sell_id)))
+      const origin = originOf(req)
+      if (l.seller_id === member.user_id) return ok(listingRecord(origin, l, liveBuy(db, l.sell_id)))
+      const own = db
+        .prepare('SELECT * FROM market_buys WHERE sell_id = ? AND buyer_id = ? ORDER BY buy_id DESC LIMIT 1')
+        .get(l.sell_id, member.user_id) as BuyRow | undefined
+      if (own)
+        return ok({
+          ...listingRecord(origin, l, own),
+          sellStatus: own.buy_status === BUY.cancelled ? LISTING.closed : l.sell_status,
+        })
+      if (l.sell_status === LISTING.onSale) return ok(listingRecord(origin, l))
+      refuse('该挂单不存在')
     })
 
     api.post('/priority/sell/add', async (req) => {
@@ -374,8 +424,9 @@ function marketRoutes(ctx: SandboxContext): FastifyPluginAsync {
           .run(sellId).changes
         if (!won) refuse('该挂单已被锁定或已下架')
         db.prepare(
-          'INSERT INTO market_buys (sell_id, buyer_id, buy_status, order_no, create_date) VALUES (?, ?, 1, ?, ?)',
-        ).run(sellId, buyer.user_id, orderNo(db, now), dateText(now))
+          `INSERT INTO market_buys (sell_id, buyer_id, buy_status, order_no, create_date, created_at)
+           VALUES (?, ?, 1, ?, ?, ?)`,
+        ).run(sellId, buyer.user_id, orderNo(db, now), dateText(now), now)
       })()
       return ok(undefined, '锁定成功')
     })
@@ -417,8 +468,9 @@ function marketRoutes(ctx: SandboxContext): FastifyPluginAsync {
         })
         handOverMedals(db, l, buyer.user_id, now)
         db.prepare(
-          'INSERT INTO market_buys (sell_id, buyer_id, buy_status, order_no, create_date) VALUES (?, ?, 3, ?, ?)',
-        ).run(sellId, buyer.user_id, orderNo(db, now), dateText(now))
+          `INSERT INTO market_buys (sell_id, buyer_id, buy_status, order_no, create_date, created_at)
+           VALUES (?, ?, 3, ?, ?, ?)`,
+        ).run(sellId, buyer.user_id, orderNo(db, now), dateText(now), now)
       })()
       return ok(undefined, '支付成功')
     })
@@ -520,6 +572,7 @@ function seedMarket(db: DB, opts: SeedOptions): void {
   setting.run('floatRatio', '10')
   setting.run('sellMinNum', '1')
   setting.run('sellMaxNum', '500')
+  setting.run('lockMinutes', '30')
 
   const pwd = hashSecretSync(opts.demoPassword)
   const payPwd = hashSecretSync(opts.demoPayPassword)
@@ -595,7 +648,7 @@ export const marketArea: SandboxArea = {
     { role: '勋章买家甲（3000 仟佰值）', phone: MARKET_MEMBERS[1]!.phone },
     { role: '勋章买家乙，第二位买家', phone: MARKET_MEMBERS[2]!.phone },
   ],
-  schema: [SCHEMA],
+  schema: [SCHEMA, LOCKED_AT],
   seed: seedMarket,
   routes: { account: marketRoutes },
 }

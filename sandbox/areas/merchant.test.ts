@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { account, INVITER, testSandbox, type TestSandbox } from '../testing.ts'
+import { account, INVITER, testSandbox, uploadPicture, type TestSandbox } from '../testing.ts'
 import { MERCHANT_MEMBERS } from './merchant.ts'
 
 let s: TestSandbox
@@ -22,24 +22,9 @@ const APPLICANT = () => ids['入驻申请人']!
 const balance = (userId: number, column: 'fen2' | 'sub_ticket') =>
   s.app.sandbox.db.prepare(`SELECT ${column} FROM members WHERE user_id = ?`).pluck().get(userId) as number
 
-async function uploaded(): Promise<string> {
-  const boundary = 'b0undary'
-  const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
-    ),
-    png,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  const res = await s.raw({
-    method: 'POST',
-    url: '/tovgoods/v1/api/common/upload',
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-    payload,
-  })
-  return (res.json() as { url: string }).url
-}
+const uploaded = () => uploadPicture(s)
+
+const BAD_SUM = '付款金额有误，应为大于 0 的金额（最多两位小数）'
 
 describe('scan to pay', () => {
   it('finds a merchant by the idEntity of the code and refuses anything else', async () => {
@@ -70,12 +55,32 @@ describe('scan to pay', () => {
     expect([balance(PAYER(), column), balance(MERCHANT(), column)]).toEqual([before[0]! - 1235, before[1]! + 1235])
   })
 
-  it.each([
+  it.each<[unknown, number]>([
+    ['12', 1200],
+    ['12.5', 1250],
+    ['12.50', 1250],
+    [7 * 1.1, 770],
+    [3, 300],
+  ])('a sum of %j charges %i cents', async (money, cents) => {
+    const before = balance(PAYER(), 'fen2')
+    const body = { payPwd: '123456', payType: 2, shopUserId: MERCHANT(), userId: PAYER(), money }
+    expect(await s.post(account('order/scanPay'), body)).toMatchObject({ code: 200 })
+    expect(balance(PAYER(), 'fen2')).toBe(before - cents)
+  })
+
+  it.each<[string, Record<string, unknown>, string]>([
     ['a wrong password', { payPwd: '000000' }, '支付密码错误'],
     ['no merchant', { shopUserId: undefined }, '商家信息有误，请重新扫码'],
     ['a member who is no merchant', { shopUserId: 'payer' }, '商家信息有误，请重新扫码'],
-    ['nothing to pay', { money: 0 }, '付款金额有误'],
-    ['a sum that is no number', { money: 'abc' }, '付款金额有误'],
+    ['nothing to pay', { money: 0 }, BAD_SUM],
+    ['a sum that is no number', { money: 'abc' }, BAD_SUM],
+    // what Number() would read, but no client writes: each is refused, none charged
+    ...['0x10', ' 12 ', '1e3', '12e-1', '-5', '+5', '12.', '.5', '1,000', '１２', '12.345', 'Infinity', 'NaN', ''].map(
+      (money): [string, Record<string, unknown>, string] => [`the text ${JSON.stringify(money)}`, { money }, BAD_SUM],
+    ),
+    ['a negative number', { money: -5 }, BAD_SUM],
+    ['true', { money: true }, BAD_SUM],
+    ['a list', { money: [12] }, BAD_SUM],
     ['more points than held', { money: 999999 }, '积分余额不足'],
   ])('refuses %s and moves nothing', async (_, fields, msg) => {
     const before = [balance(PAYER(), 'fen2'), balance(MERCHANT(), 'fen2')]

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { moneyCents } from '../amounts.ts'
 import type { SandboxArea } from '../areas.ts'
 import { originOf, absolute, type SandboxContext } from '../context.ts'
 import { dateText, money, type DB } from '../db.ts'
@@ -8,7 +9,7 @@ import { LEDGER_TYPE, moveBalance } from '../ledger.ts'
 import { isMobileNumber, requireMember } from '../members.ts'
 import { hashSecretSync, verifySecret } from '../passwords.ts'
 import type { SeedOptions } from '../seed.ts'
-import { centsOf, dayOf } from './market.ts'
+import { dayOf } from './market.ts'
 
 // Merchants: settle-in applications with a review, the assistant's daily figures, and
 // payment by scanning a merchant's collection code (the merchant's idEntity).
@@ -315,10 +316,8 @@ function merchantRoutes(ctx: SandboxContext): FastifyPluginAsync {
       if (!isMerchant) refuse('商家信息有误，请重新扫码')
       if (merchantId === payer.user_id) refuse('不能向自己付款')
       // the sum may carry more decimals than cents (amount × rate is not rounded): charged to the cent
-      const raw = typeof body.money === 'number' ? body.money : Number(text(body, 'money', 32))
-      if (!Number.isFinite(raw) || raw <= 0) refuse('付款金额有误')
-      const cents = centsOf(raw.toFixed(2))
-      if (!cents) refuse('付款金额有误')
+      const cents = moneyCents(body.money, { round: true })
+      if (!cents) refuse('付款金额有误，应为大于 0 的金额（最多两位小数）')
       const payPwd = text(body, 'payPwd', 64)
       if (!payPwd) refuse('请输入支付密码')
       if (!(await verifySecret(payPwd, payer.pay_pwd_hash))) refuse('支付密码错误')

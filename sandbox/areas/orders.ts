@@ -1,10 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { moneyCents } from '../amounts.ts'
 import type { SandboxArea } from '../areas.ts'
 import { absolute, originOf, type SandboxContext } from '../context.ts'
 import type { DB } from '../db.ts'
 import { dateText, money } from '../db.ts'
 import { bodyOf, int, ok, paged, paging, refuse, requiredInt, text, type Fields } from '../envelope.ts'
 import { memberByPhone, requireMember } from '../members.ts'
+import { returnLinePayment } from './checkout.ts'
 
 // Orders after checkout: the lists by state, detail, cancel, receipt, delete and refunds.
 //
@@ -195,12 +197,10 @@ function refundPictures(value: string): string | null {
     .join(',')
 }
 
-/** An amount in yuan as integer cents; refused unless a number with at most two decimals. */
+/** An amount in yuan as integer cents; refused unless an amount of whole cents (`moneyCents`). */
 function cents(fields: Fields, name: string): number {
-  const v = fields[name]
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,9}(?:\.\d{1,2})?$/.test(v) ? Number(v) : NaN
-  const c = Math.round(n * 100)
-  if (!Number.isFinite(n) || n < 0 || Math.abs(c - n * 100) > 1e-6) refuse(`参数 ${name} 格式错误`, 400)
+  const c = moneyCents(fields[name])
+  if (c === undefined) refuse(`参数 ${name} 格式错误`, 400)
   return c
 }
 
@@ -367,6 +367,7 @@ function sellerRoutes(ctx: SandboxContext): FastifyPluginAsync {
           reply || null,
           lineId,
         )
+        if (outcome === REFUND.done) returnLinePayment(db, line, ctx.now())
         // the order is refunded once all its lines are; a refusal leaves it where it was
         const kept = db
           .prepare('SELECT COUNT(*) FROM order_lines WHERE order_id = ? AND second_order_status <> ?')

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { goods, testSandbox, type TestSandbox } from '../testing.ts'
+import sharp from 'sharp'
+import { crc32, deflateSync } from 'node:zlib'
+import { goods, samplePicture, testSandbox, type PictureFormat, type TestSandbox } from '../testing.ts'
 
 type Product = Record<string, unknown> & { productId: number; productName: string }
 
@@ -288,9 +290,34 @@ describe('common/send', () => {
   })
 })
 
+const PICTURES = { png: await samplePicture('png', { width: 400, height: 300 }), jpg: await samplePicture('jpg') }
+
 describe('common/upload', () => {
-  const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(3000, 7)])
-  const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(500, 1)])
+  const PNG = PICTURES.png
+  const JPEG = PICTURES.jpg
+  const HTML = '<html><script>alert(document.cookie)</script></html>'
+
+  /** A PNG whose header claims `width` × `height` pixels, with next to no picture data. */
+  function pngClaiming(width: number, height: number): Buffer {
+    const chunk = (type: string, data: Buffer) => {
+      const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+      const out = Buffer.alloc(body.length + 8)
+      out.writeUInt32BE(data.length, 0)
+      body.copy(out, 4)
+      out.writeUInt32BE(crc32(body), body.length + 4)
+      return out
+    }
+    const ihdr = Buffer.alloc(13)
+    ihdr.writeUInt32BE(width, 0)
+    ihdr.writeUInt32BE(height, 4)
+    ihdr.set([8, 2], 8)
+    return Buffer.concat([
+      PNG.subarray(0, 8),
+      chunk('IHDR', ihdr),
+      chunk('IDAT', deflateSync(Buffer.alloc(64))),
+      chunk('IEND', Buffer.alloc(0)),
+    ])
+  }
 
   function form(parts: Array<{ name: string; filename?: string; type?: string; data: Buffer | string }>) {
     const boundary = '----tovira' + Math.random().toString(16).slice(2)
@@ -312,19 +339,32 @@ describe('common/upload', () => {
   const upload = async (parts: Parameters<typeof form>[0]) =>
     (await s.raw({ method: 'POST', url: goods('common/upload'), ...form(parts) })).json()
 
-  it.each([
-    ['a PNG', PNG, 'image/png', 'png'],
-    ['a JPEG sent as octet-stream', JPEG, 'application/octet-stream', 'jpg'],
-  ])('stores %s under its own name and serves the same bytes back', async (_n, data, type, ext) => {
+  it.each<[PictureFormat, string, { pages?: number; orientation?: number }, [number, number, number]]>([
+    ['png', 'image/png', {}, [48, 32, 1]],
+    ['jpg', 'application/octet-stream', {}, [48, 32, 1]],
+    // a photo its camera held upright: stored turned, without the tag
+    ['jpg', 'image/jpeg', { orientation: 6 }, [32, 48, 1]],
+    ['gif', 'image/gif', { pages: 3 }, [48, 96, 3]],
+    ['webp', 'image/webp', { pages: 2 }, [48, 64, 2]],
+  ])('stores a %s (sent as %s, %j) decoded and encoded afresh, under its own name', async (format, type, o, size) => {
+    const picture = await samplePicture(format, o)
+    // whatever rides after the picture's end is not kept
+    const data = Buffer.concat([picture, Buffer.from(HTML)])
     const res = await upload([{ name: 'file', filename: '../../../etc/evil.png', type, data }])
     expect(res).toMatchObject({ code: 200 })
     const url = new URL(res.url)
-    expect(url.pathname).toMatch(new RegExp(`^/tov/sandbox/upload/[0-9a-f-]{36}\\.${ext}$`))
+    expect(url.pathname).toMatch(new RegExp(`^/tov/sandbox/upload/[0-9a-f-]{36}\\.${format}$`))
     expect(res.url).not.toContain('evil')
     const back = await s.raw({ method: 'GET', url: url.pathname })
     expect(back.statusCode).toBe(200)
-    expect(back.rawPayload.equals(data)).toBe(true)
     expect(back.headers['x-content-type-options']).toBe('nosniff')
+    expect(back.rawPayload.includes('<script')).toBe(false)
+    const meta = await sharp(back.rawPayload, { animated: true }).metadata()
+    expect([meta.format, meta.width, meta.height, meta.pages ?? 1]).toEqual([
+      { jpg: 'jpeg' }[format as string] ?? format,
+      ...size,
+    ])
+    expect([meta.exif, meta.orientation]).toEqual([undefined, undefined])
   })
 
   it.each([
@@ -347,6 +387,43 @@ describe('common/upload', () => {
       '只能上传 JPG、PNG、GIF 或 WEBP 图片',
     ],
     ['an empty file', [{ name: 'file', filename: 'a.png', type: 'image/png', data: '' }], 400, '上传的文件是空的'],
+    [
+      'half a PNG',
+      [{ name: 'file', filename: 'a.png', type: 'image/png', data: PNG.subarray(0, PNG.length >> 1) }],
+      400,
+      '图片已损坏或无法识别，请重新选择',
+    ],
+    [
+      'a PNG signature followed by HTML',
+      [
+        {
+          name: 'file',
+          filename: 'a.png',
+          type: 'image/png',
+          data: Buffer.concat([PNG.subarray(0, 8), Buffer.from(HTML)]),
+        },
+      ],
+      400,
+      '图片已损坏或无法识别，请重新选择',
+    ],
+    [
+      'half a JPEG',
+      [{ name: 'file', filename: 'a.jpg', type: 'image/jpeg', data: JPEG.subarray(0, JPEG.length >> 1) }],
+      400,
+      '图片已损坏或无法识别，请重新选择',
+    ],
+    [
+      'a GIF signature followed by HTML',
+      [{ name: 'file', filename: 'a.gif', type: 'image/gif', data: 'GIF89a' + HTML }],
+      400,
+      '图片已损坏或无法识别，请重新选择',
+    ],
+    [
+      'a PNG claiming 20000 × 20000 pixels',
+      [{ name: 'file', filename: 'a.png', type: 'image/png', data: pngClaiming(20000, 20000) }],
+      413,
+      '图片尺寸过大',
+    ],
     [
       'a file under another name',
       [{ name: 'picture', filename: 'a.png', type: 'image/png', data: PNG }],
@@ -371,7 +448,7 @@ describe('common/upload', () => {
     expect(await upload(parts as Parameters<typeof form>[0])).toEqual({ code, msg })
   })
 
-  it('refuses a picture of 5 MiB and 8 bytes every time, and keeps one of exactly 5 MiB', async () => {
+  it('refuses a picture of 5 MiB and 8 bytes every time, and takes one of exactly 5 MiB', async () => {
     const big = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024 + 8 - PNG.length)])
     // over a real socket, where the body arrives in pieces and the cut can land anywhere
     const address = await s.app.listen({ host: '127.0.0.1', port: 0 })
@@ -389,7 +466,9 @@ describe('common/upload', () => {
     const res = await upload([{ name: 'file', filename: 'a.png', type: 'image/png', data: exact }])
     expect(res).toMatchObject({ code: 200 })
     const back = await s.raw({ method: 'GET', url: new URL(res.url).pathname })
-    expect(back.rawPayload.length).toBe(exact.length)
+    // kept as the picture it holds, the padding after it dropped
+    expect((await sharp(back.rawPayload).metadata()).width).toBe(400)
+    expect(back.rawPayload.length).toBeLessThan(PNG.length + 100)
   })
 
   it('refuses a second file instead of dropping it', async () => {

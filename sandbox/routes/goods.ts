@@ -18,9 +18,9 @@ import {
   text,
   type Fields,
 } from '../envelope.ts'
-import { sniffPicture } from '../images.ts'
 import { isMobileNumber, memberById, memberByPhone } from '../members.ts'
 import { issueCode, SMS_FLAGS } from '../sms.ts'
+import { reencodePicture } from '../uploads.ts'
 
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024
 
@@ -144,15 +144,15 @@ async function storeUpload(ctx: SandboxContext, req: FastifyRequest): Promise<st
   if (!req.isMultipart()) refuse('请以表单方式上传图片文件', 400)
   const { buf, mimetype } = await readUpload(req)
   if (buf.length === 0) refuse('上传的文件是空的', 400)
-  const kind = sniffPicture(buf)
   // the bytes decide; a declared type may only be a picture type or the generic one
   const declared = mimetype.toLowerCase()
-  if (!kind || !(declared.startsWith('image/') || declared === 'application/octet-stream'))
+  if (!(declared.startsWith('image/') || declared === 'application/octet-stream'))
     refuse('只能上传 JPG、PNG、GIF 或 WEBP 图片', 400)
+  const picture = await reencodePicture(buf)
   // our own name: the client's file name never becomes a path
-  const name = `${randomUUID()}.${kind.ext}`
-  await writeFile(join(ctx.uploadDir, name), buf, { flag: 'wx' })
-  ctx.log(`[upload] ${name} ${buf.length} bytes`)
+  const name = `${randomUUID()}.${picture.ext}`
+  await writeFile(join(ctx.uploadDir, name), picture.buf, { flag: 'wx' })
+  ctx.log(`[upload] ${name} ${buf.length} bytes, stored ${picture.buf.length}`)
   return `/tov/sandbox/upload/${name}`
 }
 

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import type { SandboxContext } from '../context.ts'
 import { money } from '../db.ts'
 import { findPayable, settlePayable } from '../areas/checkout.ts'
@@ -17,6 +17,20 @@ background:#07c160;color:#fff;font-size:16px}.note{color:#999;font-size:12px;mar
 <body><div class="card">${body}</div></body></html>`
 }
 
+/**
+ * The stand-in's own policy: no scripts, its form posts only to itself, and only the app (on
+ * this origin) may frame it, so that no other site can wrap its button in a page of its own.
+ */
+function standInHeaders(reply: FastifyReply, form: boolean): void {
+  reply
+    .type('text/html; charset=utf-8')
+    .header(
+      'content-security-policy',
+      `default-src 'none'; style-src 'unsafe-inline'${form ? "; form-action 'self'" : ''}; frame-ancestors 'self'`,
+    )
+    .header('x-frame-options', 'SAMEORIGIN')
+}
+
 export function payRoutes(ctx: SandboxContext): FastifyPluginAsync {
   const { db } = ctx
 
@@ -29,9 +43,7 @@ export function payRoutes(ctx: SandboxContext): FastifyPluginAsync {
     app.get<{ Params: { orderNo: string } }>('/tov/sandbox/pay/:orderNo', async (req, reply) => {
       const no = req.params.orderNo
       const payable = findPayable(db, no)
-      reply
-        .type('text/html; charset=utf-8')
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
+      standInHeaders(reply, true)
       if (!payable) return reply.code(404).send(page('无法支付', '<p>该订单不存在、已支付或已关闭</p>'))
       const what = payable.kind === 'recharge' ? '账户充值' : payable.shopName
       return page(
@@ -49,9 +61,7 @@ export function payRoutes(ctx: SandboxContext): FastifyPluginAsync {
         const payable = findPayable(db, no)
         return payable ? settlePayable(db, payable, ctx.now()) : false
       })()
-      reply
-        .type('text/html; charset=utf-8')
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      standInHeaders(reply, false)
       if (paid) ctx.log(`[pay] ${no} paid`)
       return page(
         paid ? '支付成功' : '无法支付',

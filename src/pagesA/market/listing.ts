@@ -136,6 +136,14 @@ export function sayRefusal(ctx: PageContext, res: { msg?: unknown }, fallback: s
   if (!(typeof res.msg === 'string' && res.msg)) ctx.$ui.toast(fallback)
 }
 
+/**
+ * The listing detail's address. The member's `userId` goes with it: the backend shows a listing
+ * past its sale (the buyer's proof, the order number) only to its seller and its buyer.
+ */
+export function listingInfoPath(ctx: PageContext, sellId: unknown): string {
+  return apiPath`priority/sell/sell/info?sellId=${sellId}&userId=${memberId(ctx)}`
+}
+
 /** The listing detail that the seller's and the buyer's detail pages load by `sellId`. */
 export function listingDetailState() {
   return { list: {} as ListingRecord, account: '' }
@@ -145,7 +153,7 @@ export function listingDetailState() {
 export async function loadListing(page: PageContext & { list: ListingRecord; account: string }, id: unknown) {
   const sellId = typeof id === 'string' && /^\d{1,18}$/.test(id) ? id : undefined
   if (!sellId) return
-  const res = await page.$api.get(page.account + apiPath`priority/sell/sell/info?sellId=${sellId}`)
+  const res = await page.$api.get(page.account + listingInfoPath(page, sellId))
   if (res.code !== 200) return
   page.list = listingOf(res.data)
 }

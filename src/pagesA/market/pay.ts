@@ -1,10 +1,10 @@
 /** The purchase page: lock a collection-code listing, or pay a credit listing at once. */
 import { definePage } from '@/shell/context'
-import { apiPath } from '@/shell/endpoints'
 import { vconfig } from '@/shell/vconfig'
 import {
   codeOf,
   isCollectionCode,
+  listingInfoPath,
   listingOf,
   marketGuard,
   memberId,
@@ -54,7 +54,7 @@ export default definePage({
     async refresh() {
       const id = codeOf(this.list.sellId)
       if (id === undefined) return
-      const res = await this.$api.get(this.account + apiPath`priority/sell/sell/info?sellId=${id}`)
+      const res = await this.$api.get(this.account + listingInfoPath(this, id))
       if (res.code !== 200) return
       const fresh = listingOf(res.data)
       if (codeOf(fresh.sellId) === id) this.list = fresh

@@ -165,6 +165,13 @@ describe('buyer’s order detail', () => {
     return { t, page }
   }
 
+  it('asks for the listing as the member, by sellId and userId', async () => {
+    const { t } = await openOrder('1')
+    expect(t.platform.http.sent(INFO).map((r) => r.url)).toEqual([
+      'https://mall.test/tovaccount/v1/api/priority/sell/sell/info?sellId=5&userId=7',
+    ])
+  })
+
   it.each([
     ['1', false, true],
     ['2', false, false],
