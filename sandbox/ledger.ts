@@ -28,6 +28,8 @@ export interface Movement {
   now: number
   /** Refusal text when the balance would go below zero. */
   shortMsg?: string
+  /** Refusal text when only a held part of the balance would cover it (`holdBalance`). */
+  heldMsg?: string
 }
 
 /**
@@ -72,7 +74,7 @@ export function moveBalance(db: DB, m: Movement): void {
       number | undefined
     // enough in the balance, but part of it is promised: say so
     if (floor > 0 && held !== undefined && held + m.cents >= 0)
-      refuse(`${short}（${promised.map((p) => p.h.note).join('；')}）`)
+      refuse(m.heldMsg ?? `${short}（${promised.map((p) => p.h.note).join('；')}）`)
     refuse(short)
   }
   db.prepare(

@@ -7,7 +7,6 @@ import { bodyOf, int, ok, paged, paging, refuse, text, type Fields } from '../en
 import { LEDGER_TYPE, mallDayStart, moveBalance, type Balance } from '../ledger.ts'
 import { isMobileNumber, memberByPhone, requireMember, type MemberRow } from '../members.ts'
 import { verifySecret } from '../passwords.ts'
-import { promisedMedals } from './market.ts'
 
 // Balance summaries and ledger lists; give, redeem and conversion.
 // Every balance movement of every area is written through `moveBalance` (../ledger.ts).
@@ -175,12 +174,9 @@ function warehouseRoutes(ctx: SandboxContext): FastifyPluginAsync {
           title: `赠送给${maskPhone(receiver.phone)}`,
           now,
           shortMsg: `${give.word}余额不足`,
+          // medals on sale or locked in the market stay with their listings
+          heldMsg: '可赠送勋章不足（部分勋章正在挂卖）',
         })
-        // medals on sale or locked in the market stay with their listings
-        if (give.balance === 'priority_ticket') {
-          const left = db.prepare('SELECT priority_ticket FROM members WHERE user_id = ?').pluck().get(member.user_id)
-          if ((left as number) < promisedMedals(db, member.user_id)) refuse('可赠送勋章不足（部分勋章正在挂卖）')
-        }
         moveBalance(db, {
           userId: receiver.user_id,
           balance: give.balance,
