@@ -225,7 +225,10 @@ test('two buyers locking the same listing at once: exactly one wins', async ({ b
     }),
   )
   expect(toasts.sort()).toEqual(['该挂单已被锁定或已下架', '锁定成功'])
-  const info = await request.get(`/tovaccount/v1/api/priority/sell/sell/info?sellId=${listing.sellId}`)
+  const seller = await login(request, SELLER)
+  const info = await request.get(
+    `/tovaccount/v1/api/priority/sell/sell/info?sellId=${listing.sellId}&userId=${seller.userId}`,
+  )
   expect(((await info.json()) as { data: { sellStatus: number } }).data.sellStatus).toBe(2)
   // the loser keeps the pop-up, with no mask left over
   const loser = buyers[toasts.indexOf('该挂单已被锁定或已下架')] ?? buyers[0]!
