@@ -206,6 +206,18 @@ describe('the ticker', () => {
     ])
   })
 
+  it('a built window and a plain one read the same time left, also as JSON', () => {
+    const t = at(2024, 5, 10, 9, 0, 0)
+    const [built] = buildWindows('2024-05-10 09:00:00', '2024-05-10', LOT, [
+      { beginTimeA: '10:00:00', endTimeA: '11:00:00' },
+    ])
+    const plain = { ...JSON.parse(JSON.stringify(built)) } as typeof built
+    const [a, b] = tickWindows([built!, plain!], t + 1000)
+    expect([a!.showtime, b!.showtime]).toEqual(['0:59:59', '0:59:59'])
+    expect(JSON.parse(JSON.stringify(a))).toEqual(JSON.parse(JSON.stringify(b)))
+    expect(Object.keys(a!).sort()).toEqual(['end', 'endtime', 'start', 'starttime', 'type'])
+  })
+
   it('never reads the device clock: setting the device time moves nothing', async () => {
     const { s, clock } = scheduleAt(at(2024, 5, 10, 10, 59, 58))
     clock.setNow(at(2030, 1, 1))

@@ -156,7 +156,7 @@ export function buildWindows(time: string, time_1: string, lot: PeriodLot, daily
       const endtime = instantOf(end)
       if (starttime === undefined || endtime === undefined) continue
       const type = typeAt(time, start, end)
-      if (type !== 'end') out.push({ start, end, starttime, endtime, type, showtime: '' })
+      if (type !== 'end') out.push(new LiveWindow(start, end, starttime, endtime, type))
     }
   }
   return out
@@ -200,6 +200,54 @@ function windowLeftText(w: TimeWindow, r: number): string {
   return cached.text + COLON_SIXTY[secs % 60]!
 }
 
+const LEFT = Symbol('left')
+
+/**
+ * A window of the schedule whose `showtime` is written from the time left only when it is read:
+ * a tick over thousands of windows then stores one number in each, and the text is made for
+ * the few a page shows. Reads and writes of `showtime` behave as on a plain field.
+ */
+class LiveWindow implements TimeWindow {
+  /** Time left in ms at the last tick, or the text written last. */
+  private [LEFT]!: number | string
+
+  constructor(
+    public start: string,
+    public end: string,
+    public starttime: number,
+    public endtime: number,
+    public type: WindowType,
+  ) {
+    // The window's own fields stay those it is built with.
+    Object.defineProperty(this, LEFT, { value: '', writable: true, enumerable: false })
+  }
+
+  get showtime(): string {
+    const left = this[LEFT]
+    return typeof left === 'string' ? left : windowLeftText(this, left)
+  }
+
+  set showtime(text: string) {
+    this[LEFT] = text
+  }
+
+  /** At a tick: `r` ms are left until the window's next edge. */
+  tick(r: number): void {
+    this[LEFT] = r
+  }
+
+  toJSON(): TimeWindow {
+    const { start, end, starttime, endtime, type, showtime } = this
+    return { start, end, starttime, endtime, type, showtime }
+  }
+}
+
+/** Writes the time left of a window, as text at once unless the window makes it when read. */
+function setLeft(w: TimeWindow, r: number): void {
+  if (w instanceof LiveWindow) w.tick(r)
+  else w.showtime = windowLeftText(w, r)
+}
+
 /**
  * One tick over the windows at time T, standing for `due` ticks that fell due at once (the
  * last of them at T, the ones before it each a second earlier): each window ends as it would
@@ -213,19 +261,19 @@ export function tickWindows(windows: readonly TimeWindow[], t: number, due = 1):
     if (w.type === 'begin_end') {
       const r = w.endtime - t
       if (r <= 0) continue
-      w.showtime = windowLeftText(w, r)
+      setLeft(w, r)
       out[kept++] = w
     } else if (w.type === 'begin_start') {
       const r = w.starttime - t
       if (r > 0) {
-        w.showtime = windowLeftText(w, r)
+        setLeft(w, r)
       } else {
         w.type = 'begin_end'
         // Opened at an earlier one of the ticks due: the later ones examined it as open.
         if (due > 1 && w.starttime <= t - 1000) {
           const left = w.endtime - t
           if (left <= 0) continue
-          w.showtime = windowLeftText(w, left)
+          setLeft(w, left)
         } else {
           w.showtime = ''
         }
