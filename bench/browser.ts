@@ -2,7 +2,7 @@
  * The client in headless Chromium (Debian's), served by the sandbox as `npm start` serves it:
  * - first load of the home tab and of a search deep link: JS and CSS on the wire, requests;
  * - a deep link's own requests against those of the tab below it;
- * - appending a feed page at pages 2, 50 and 200, from the answer to the cards in the page.
+ * - appending a feed page at pages 2, 50 and 200 (CPU ×4), from the answer to the cards drawn.
  * Run after a build: npx tsx bench/browser.ts
  */
 import type { Page } from '@playwright/test'
@@ -66,7 +66,7 @@ function product(id: number) {
 
 /** Answer-to-cards time of each feed page appended at the home tab, up to `last`. */
 async function feedAppends(last: number): Promise<number[]> {
-  const { context, page } = await phone(browser)
+  const { context, page } = await phone(browser, { cpu: 4 })
   const json = (body: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify(body) })
   await page.route(/\/tovgoods\/v1\/api\//, (route) => {
     const url = new URL(route.request().url())
@@ -138,10 +138,12 @@ try {
   const p2 = median(appends.slice(0, SAMPLES))
   const p50 = at(50)
   const p200 = at(200)
-  console.log(`feed append, answer to cards drawn (median of ${SAMPLES} appends from each page on, or up to it):`)
+  console.log(
+    `feed append at CPU ×4, answer to cards drawn (median of ${SAMPLES} appends from each page on, or up to it):`,
+  )
   console.log(`  page 2: ${p2.toFixed(1)} ms, page 50: ${p50.toFixed(1)} ms, page 200: ${p200.toFixed(1)} ms`)
   console.log(
-    `  page 50 / page 2: ${(p50 / p2).toFixed(2)}, page 200 / page 2: ${(p200 / p2).toFixed(2)} (target ≤ 1.5)`,
+    `  page 50 / page 2: ${(p50 / p2).toFixed(2)}, page 200 / page 2: ${(p200 / p2).toFixed(2)} (target ≤ 1.2)`,
   )
 } finally {
   await browser.close()

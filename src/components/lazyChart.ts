@@ -1,7 +1,8 @@
-import { defineAsyncComponent, type Component } from 'vue'
+import type { Component } from 'vue'
+import { lazyView, VIEW_RETRIES, type ViewLoader } from './lazyView'
 
 /** Fetches the chart view with its library; a test may hand in its own loader. */
-export type ChartLoader = () => Promise<Component>
+export type ChartLoader = ViewLoader
 
 const fetchChart: ChartLoader = () => import('./TrendChart.vue').then((m) => m.default)
 
@@ -10,20 +11,9 @@ export function prefetchChart(): void {
   fetchChart().catch(() => undefined)
 }
 
-/** Tries after a lost fetch, a second apart, then more: a brief drop of the line heals by itself. */
-export const CHART_RETRIES = 3
+export const CHART_RETRIES = VIEW_RETRIES
 
-/**
- * The chart view, fetched with the first chart drawn so its library stays out of the app's
- * first load. A fetch lost to the network is tried again a few times, so a brief drop does not
- * leave the chart empty until the app is reloaded.
- */
+/** The chart view, fetched with the first chart drawn so its library stays out of the app's first load. */
 export function lazyTrendChart(load: ChartLoader = fetchChart): Component {
-  return defineAsyncComponent({
-    loader: load,
-    onError(_error, retry, fail, attempts) {
-      if (attempts <= CHART_RETRIES) setTimeout(retry, 1000 * attempts)
-      else fail()
-    },
-  })
+  return lazyView(load)
 }

@@ -67,7 +67,8 @@ describe('product detail view', () => {
 
   it('a hostile description runs nothing and keeps its picture', async () => {
     const { wrapper } = await mounted(PRODUCT)
-    const text = wrapper.get('[data-test="rich-text"]')
+    // The description's code loads after the page has painted.
+    const text = await vi.waitFor(() => wrapper.get('[data-test="rich-text"]'), { timeout: 10_000 })
     expect(text.html()).not.toMatch(/onerror|<script|javascript:/i)
     expect(text.find('img').attributes('src')).toBe('https://img.test/d/1.png')
     expect((window as unknown as { __hit?: number }).__hit).toBeUndefined()

@@ -1,0 +1,22 @@
+import { defineAsyncComponent, type Component } from 'vue'
+
+/** Fetches a view's code; a test may hand in its own loader. */
+export type ViewLoader = () => Promise<Component>
+
+/** Tries after a lost fetch, a second apart, then more: a brief drop of the line heals by itself. */
+export const VIEW_RETRIES = 3
+
+/**
+ * A view whose code is fetched when it is first drawn, so it stays out of the first paint of
+ * the page holding it. A fetch lost to the network is tried again a few times, so a brief drop
+ * does not leave the view empty until the app is reloaded.
+ */
+export function lazyView(load: ViewLoader): Component {
+  return defineAsyncComponent({
+    loader: load,
+    onError(_error, retry, fail, attempts) {
+      if (attempts <= VIEW_RETRIES) setTimeout(retry, 1000 * attempts)
+      else fail()
+    },
+  })
+}
