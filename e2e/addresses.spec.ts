@@ -69,6 +69,29 @@ test('a member adds addresses with the region picker, moves the default, edits o
   await expect(entries.nth(0).getByTestId('address-name')).toHaveText('张三')
 })
 
+test('a full name or phone field given longer text keeps the first characters of the new text', async ({
+  page,
+  request,
+}) => {
+  await logInAs(page, await signUp(request))
+  await openPage(page, '/pages/address/add')
+  const form = activePage(page, 'pages/address/add')
+  const cases: Array<[string, string, string, string]> = [
+    ['address-phone', '13800138000', '139001390001', '13900139000'],
+    ['address-name', '王小明明', '欧阳小明明', '欧阳小明'],
+  ]
+  for (const [id, held, pasted, kept] of cases) {
+    await input(form, id).fill(held)
+    await expect(input(form, id)).toHaveValue(held)
+    await input(form, id).fill(pasted)
+    await expect(input(form, id)).toHaveValue(kept)
+  }
+  // typed one key at a time over a selection, the same
+  await input(form, 'address-phone').selectText()
+  await input(form, 'address-phone').pressSequentially('159001590012')
+  await expect(input(form, 'address-phone')).toHaveValue('15900159001')
+})
+
 test('a region picker lost to the network opens at the next tap on the region row', async ({ page, request }) => {
   await logInAs(page, await signUp(request))
   let lose = true

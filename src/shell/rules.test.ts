@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isIdNumber, isMobileNumber } from './rules'
+import { cutText, isIdNumber, isMobileNumber } from './rules'
 
 describe('isMobileNumber', () => {
   // The allowed third digits after each first two, as the rule's table gives them.
@@ -88,5 +88,18 @@ describe('isIdNumber', () => {
 
   it('a number value is not text and never passes', () => {
     expect(isIdNumber(110105491231002)).toBe(false)
+  })
+})
+
+describe('cutting to length', () => {
+  it.each([
+    ['13800138000', 11, '13800138000'],
+    ['139001390001', 11, '13900139000'],
+    ['欧阳小明明', 4, '欧阳小明'],
+    // a character outside the basic plane is two units: never cut in half
+    ['ab😀', 3, 'ab'],
+    ['', 4, ''],
+  ])('%j cut to %i is %j', (text, max, kept) => {
+    expect(cutText(text, max)).toBe(kept)
   })
 })

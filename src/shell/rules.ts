@@ -20,3 +20,17 @@ const ID_18 = new RegExp(`^[1-9]\\d{5}[1-9]\\d{3}${MONTH}${DAY}\\d{3}[\\dX]$`)
 export function isIdNumber(text: unknown): boolean {
   return typeof text === 'string' && (ID_15.test(text) || ID_18.test(text))
 }
+
+/**
+ * The first `max` characters of what a field holds now, as the fields with a length limit
+ * keep it: whatever the field held before, the new text is cut (a number of 12 digits pasted
+ * over 11 keeps the first 11 of the new one). Counted in UTF-16 units, as an input's
+ * `maxlength` counts, without splitting a surrogate pair.
+ */
+export function cutText(text: string, max: number): string {
+  if (text.length <= max) return text
+  let end = max
+  const last = text.charCodeAt(end - 1)
+  if (last >= 0xd800 && last <= 0xdbff) end--
+  return text.slice(0, end)
+}

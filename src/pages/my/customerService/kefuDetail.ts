@@ -4,7 +4,8 @@ import { definePage } from '@/shell/context'
 import { loadPage, nextPage, pagedFields } from '@/shell/paging'
 import { pickAndUpload } from '@/shell/pictures'
 import { vconfig } from '@/shell/vconfig'
-import { clampText, pictureSrc } from './messageText'
+import { cutText } from '@/shell/rules'
+import { pictureSrc } from './messageText'
 import { idOf, textOf } from '@/shell/values'
 
 /** The longest message the field takes. */
@@ -273,7 +274,7 @@ export default definePage({
     },
     /** The field's text, cut to what the field takes. */
     setContent(text: string): void {
-      this.content = clampText(text, MAX_CONTENT)
+      this.content = cutText(text, MAX_CONTENT)
     },
     /**
      * Sends what is typed and the picture just uploaded, in one request. Both show at once;
@@ -281,7 +282,7 @@ export default definePage({
      * and a send that fails stays in the list as not sent, to be sent again.
      */
     send(): void {
-      const content = this.content.trim() ? clampText(this.content, MAX_CONTENT) : ''
+      const content = this.content.trim() ? cutText(this.content, MAX_CONTENT) : ''
       const image = this.headImg
       if (!content && !image) return
       const me = this.$session.field('userId')

@@ -51,12 +51,3 @@ export function pictureSrc(value: unknown): string {
     return ''
   }
 }
-
-/** Cuts text to `max` UTF-16 units (as a field's maxlength counts) without splitting a surrogate pair. */
-export function clampText(text: string, max: number): string {
-  if (text.length <= max) return text
-  let end = max
-  const last = text.charCodeAt(end - 1)
-  if (last >= 0xd800 && last <= 0xdbff) end--
-  return text.slice(0, end)
-}
