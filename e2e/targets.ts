@@ -1,0 +1,80 @@
+/**
+ * Tap targets measured the way a finger meets them: from the middle of each control, how far
+ * the points the browser gives to that control reach across and down. A hit area grown past
+ * the drawing counts; a neighbour drawn over it takes its points away.
+ */
+import type { Page } from '@playwright/test'
+
+/** Smallest hit area, CSS px, in both directions. */
+export const MIN_TARGET = 44
+
+/** Before the app starts: remember every element that is given a click handler. */
+export async function markClickables(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const taps = new Set<Element>()
+    ;(window as unknown as { __taps: Set<Element> }).__taps = taps
+    const add = EventTarget.prototype.addEventListener
+    EventTarget.prototype.addEventListener = function (this: EventTarget, type: string, ...rest: unknown[]) {
+      if (type === 'click' && this instanceof Element) taps.add(this)
+      return (add as (...a: unknown[]) => void).call(this, type, ...rest)
+    } as typeof add
+  })
+}
+
+/** The controls on screen whose hit area is under MIN_TARGET, one line each. */
+export async function tooSmallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const taps = (window as unknown as { __taps?: Set<Element> }).__taps ?? new Set<Element>()
+    const ROLES = ['button', 'tab', 'switch', 'checkbox', 'radio', 'link', 'menuitem', 'option']
+    const selector = [
+      'a[href]',
+      'button',
+      'input:not([type="hidden"])',
+      'select',
+      'textarea',
+      ...ROLES.map((r) => `[role="${r}"]`),
+    ].join(',')
+    const all = new Set<Element>([...taps, ...document.querySelectorAll(selector)])
+    const describe = (el: Element): string => {
+      const tag = el.tagName.toLowerCase()
+      const cls = [...el.classList].slice(0, 2).join('.')
+      const test = el.getAttribute('data-test')
+      const name = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 16)
+      return `${tag}${cls ? '.' + cls : ''}${test ? `[data-test=${test}]` : ''}${name ? ` "${name}"` : ''}`
+    }
+    const failures: string[] = []
+    const scroller = document.scrollingElement
+    for (const el of all) {
+      if (!el.isConnected || el.closest('.tov-page:not(.is-active)')) continue
+      if (!(el as HTMLElement).checkVisibility?.({ checkOpacity: false, checkVisibilityCSS: true })) continue
+      // Toasts take a tap only to go away sooner.
+      if (el.closest('[aria-hidden="true"], [inert], .van-toast')) continue
+      let r = el.getBoundingClientRect()
+      if (r.width === 0 || r.height === 0) continue
+      if (r.bottom < 0 || r.top > innerHeight || r.right < 0 || r.left > innerWidth) {
+        el.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' })
+        r = el.getBoundingClientRect()
+      }
+      const inside = (x: number, y: number): boolean => {
+        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false
+        const hit = document.elementFromPoint(x, y)
+        return !!hit && (hit === el || el.contains(hit))
+      }
+      const cx = r.left + r.width / 2
+      const cy = r.top + r.height / 2
+      // Under another layer (a bar drawn over it, a pop-up's mask): not tappable as it stands.
+      if (!inside(cx, cy)) continue
+      const reach = (dx: number, dy: number): number => {
+        let n = 0
+        while (n < min + 16 && inside(cx + dx * (n + 1), cy + dy * (n + 1))) n++
+        return n
+      }
+      const width = reach(-1, 0) + reach(1, 0) + 1
+      const height = reach(0, -1) + reach(0, 1) + 1
+      if (width < min || height < min)
+        failures.push(`target ${Math.round(width)}×${Math.round(height)}: ${describe(el)}`)
+    }
+    scroller?.scrollTo(0, 0)
+    return failures
+  }, MIN_TARGET)
+}
