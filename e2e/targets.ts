@@ -49,12 +49,10 @@ export async function tooSmallTargets(page: Page): Promise<string[]> {
       if (!(el as HTMLElement).checkVisibility?.({ checkOpacity: false, checkVisibilityCSS: true })) continue
       // Toasts take a tap only to go away sooner.
       if (el.closest('[aria-hidden="true"], [inert], .van-toast')) continue
-      let r = el.getBoundingClientRect()
-      if (r.width === 0 || r.height === 0) continue
-      if (r.bottom < 0 || r.top > innerHeight || r.right < 0 || r.left > innerWidth) {
-        el.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' })
-        r = el.getBoundingClientRect()
-      }
+      if (el.getBoundingClientRect().width === 0 || el.getBoundingClientRect().height === 0) continue
+      // In the middle of the screen, clear of the bars fixed at its edges.
+      el.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' })
+      const r = el.getBoundingClientRect()
       const inside = (x: number, y: number): boolean => {
         if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false
         const hit = document.elementFromPoint(x, y)
