@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { definePage } from '@/shell/context'
 import { STORE_KEYS } from '@/shell/session'
 import { createTestApp } from '@/testing/testApp'
-import { backArrowTop } from './login'
+import { backArrowTop } from '@/shell/statusBar'
 
 // The home tab's own model is not what these tests are about.
 const home = definePage({ state: () => ({}) })

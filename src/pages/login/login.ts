@@ -3,12 +3,7 @@ import { definePage } from '@/shell/context'
 import { isMobileNumber } from '@/shell/rules'
 import { backAddress, BACK_PARAM } from '@/shell/memberPages'
 import { vconfig } from '@/shell/vconfig'
-import { statusBarHeightOf } from '@/shell/statusBar'
-
-/** Where the back arrow sits: below the status bar, or 30 px down when its height is unknown. */
-export function backArrowTop(statusBarHeight: number | ''): string {
-  return statusBarHeight ? `calc(${statusBarHeight * 2 + 12} * var(--u))` : '30px'
-}
+import { backArrowTop, statusBarHeightOf } from '@/shell/statusBar'
 
 export default definePage({
   state: () => ({

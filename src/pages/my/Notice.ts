@@ -2,7 +2,7 @@ import { pageUrl } from '@/platform/url'
 import { rowsOf, totalOf } from '@/shell/api'
 import { definePage } from '@/shell/context'
 import { vconfig } from '@/shell/vconfig'
-import { statusBarHeightOf } from '@/shell/statusBar'
+import { headerBelowStatusBar, statusBarHeightOf } from '@/shell/statusBar'
 
 /** A row of `common/news/list`. */
 export interface NoticeRecord {
@@ -11,14 +11,6 @@ export interface NoticeRecord {
   title?: string
   content?: string
   [key: string]: unknown
-}
-
-/**
- * Top of an own title bar (the notice list, the user guide): twice the status-bar height
- * plus 12 layout units, or `unknown` while that height is empty.
- */
-export function headerBelowStatusBar(statusBarHeight: number | '', unknown: string): string {
-  return statusBarHeight ? `calc(${statusBarHeight * 2 + 12} * var(--u))` : unknown
 }
 
 /** The notice list's header: 30 layout units down while the status-bar height is unknown. */

@@ -6,7 +6,7 @@ import { isOne, isEmpty, isTwo } from '@/shell/catalogue'
 import { definePage } from '@/shell/context'
 import { GUARDS } from '@/shell/session'
 import { pageUrl } from '@/platform/url'
-import { cashOrCredit, detailCore, detailState, type DetailPage, type ProductDetail } from './detail'
+import { cashOrCredit, detailCore, detailState, type DetailPage, type ProductDetail } from '@/shell/productDetail'
 import { textOf } from '@/shell/values'
 
 const REDEMPTION = '2'

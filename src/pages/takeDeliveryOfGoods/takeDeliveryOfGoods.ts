@@ -4,7 +4,7 @@
  */
 import { definePage } from '@/shell/context'
 import { GUARDS } from '@/shell/session'
-import { detailCore, detailState, type ProductDetail } from '../shopDetail/detail'
+import { detailCore, detailState, type ProductDetail } from '@/shell/productDetail'
 import { textOf } from '@/shell/values'
 
 /** The price block and the panel: the chosen price, else the product's delivery price, else "0.00". */

@@ -7,8 +7,7 @@ import { pageUrl } from '@/platform/url'
 import { definePage } from '@/shell/context'
 import { loadPage, nextPage, pagedFields } from '@/shell/paging'
 import type { ProductRecord } from '@/shell/catalogue'
-import { backArrowTop } from '@/pages/login/login'
-import { statusBarHeightOf } from '@/shell/statusBar'
+import { backArrowTop, statusBarHeightOf } from '@/shell/statusBar'
 import { vconfig } from '@/shell/vconfig'
 
 /** The sample shop the page presents. */

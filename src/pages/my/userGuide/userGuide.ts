@@ -1,5 +1,5 @@
 import { definePage } from '@/shell/context'
-import { headerBelowStatusBar, statusBarHeightOf } from '../Notice'
+import { headerBelowStatusBar, statusBarHeightOf } from '@/shell/statusBar'
 
 /** The header sits below the status bar, or 28 px down while its height is unknown. */
 export function guideHeaderTop(statusBarHeight: number | ''): string {

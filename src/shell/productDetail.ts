@@ -4,16 +4,16 @@
  * its login guard, choosing a specification and a quantity, the picture preview and buying.
  * Each page gives its own pricing and purchase rules as `DetailRules`.
  */
-import { recordOf } from '@/shell/api'
-import { isEmpty, isOne, isRecord, MAX_BANNERS, type ProductRecord } from '@/shell/catalogue'
-import { checkoutUrl, type CheckoutGroup } from '@/shell/checkoutList'
-import type { PageContext } from '@/shell/context'
-import { previewPictures } from '@/shell/richText'
-import { requireLogin, type GuardVariant } from '@/shell/session'
-import { statusBarHeightOf } from '@/shell/statusBar'
-import { vconfig } from '@/shell/vconfig'
+import { recordOf } from './api'
+import { isEmpty, isOne, isRecord, MAX_BANNERS, type ProductRecord } from './catalogue'
+import { checkoutUrl, type CheckoutGroup } from './checkoutList'
+import type { PageContext } from './context'
+import { previewPictures } from './richText'
+import { requireLogin, type GuardVariant } from './session'
+import { statusBarHeightOf } from './statusBar'
+import { vconfig } from './vconfig'
 import type { Query } from '@/platform/url'
-import { idOf, textOf } from '@/shell/values'
+import { idOf, textOf } from './values'
 
 export interface ProductDetail extends ProductRecord {
   describe?: string
