@@ -174,6 +174,35 @@ describe('snap-up and reservation', () => {
     expect((await records()).rows![0]).toMatchObject({ payType: 2, money: '99.00', createDate: '2024-05-10 12:00:00' })
   })
 
+  it('medals promised to the member’s market listings are not spent on an order', async () => {
+    set('2024-05-10 12:00:00')
+    const free = 400
+    sb.app.sandbox.db
+      .prepare(
+        `INSERT INTO market_listings (seller_id, sell_status, pay_type, ticket_num, sell_price, order_money,
+           service_money, from_phone, create_date)
+         VALUES (?, 1, 3, 0, 100, 0, ?, ?, '2024-05-10 09:00:00')`,
+      )
+      .run(DEMO.userId, balances().priority_ticket - free, DEMO.phone)
+    const before = balances()
+    // 99 contribution value takes 4.95 medals, more than the 4.00 not promised
+    const res = await sb.post(wh('allWarehouseRecords/reserve'), {
+      ...order({ singleMoney: '99', payType: 2 }),
+      buyNum: 1,
+      money: 99,
+      priorityTicket: 4.95,
+    })
+    expect(res).toEqual({ code: 500, msg: '勋章不足（挂卖中的勋章不可动用）' })
+    expect(balances()).toEqual(before)
+    const small = await sb.post(wh('allWarehouseRecords/reserve'), {
+      ...order({ singleMoney: '60', payType: 2 }),
+      buyNum: 1,
+      money: 60,
+      priorityTicket: 3,
+    })
+    expect(small.code).toBe(200)
+  })
+
   it('a lot whose period has ended takes no reservation', async () => {
     set('2024-05-12 21:00:00')
     const res = await sb.post(wh('allWarehouseRecords/reserve'), order())
