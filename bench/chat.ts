@@ -1,9 +1,10 @@
 /**
  * A customer-service chat of 2 000 messages on a slow phone: the built client and the sandbox
  * on loopback, headless Chromium at 375 × 812 with the CPU slowed fourfold. The chat is paged
- * in 20 at a time to the end (every page asked by scrolling to the bottom), then scrolled from
- * top to bottom and back in screen-sized steps. Prints the long tasks (over 50 ms) seen while
- * pages join a long list and while scrolling, and the time per joined page.
+ * in 20 at a time to the end (every page asked by scrolling to the bottom), then scrolled with
+ * real wheel input from the top to the end and back up. Prints the long tasks (over 50 ms) seen
+ * while pages join a long list and while scrolling, the time per joined page, the frame times
+ * while scrolling (median, p95) and how many messages the document holds.
  * Run after a build: npx tsx bench/chat.ts (CPU_RATE=1 for this machine's own speed)
  */
 import { join } from 'node:path'
@@ -102,24 +103,50 @@ try {
   const joinMs = Date.now() - joinStart
   const joinLong = await longTasks()
 
-  const frames = async (n: number) => {
-    for (let i = 0; i < n; i++) await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))))
-  }
+  // Real wheel input, as a member's mouse or trackpad sends it, from the top to the end and
+  // back; the page records the time between painted frames meanwhile.
   let at = await scroll(0)
+  await page.mouse.move(187, 400)
+  // a script as text: the bundler would wrap a named function with a helper the page lacks
+  await page.evaluate(`(() => {
+    const w = window
+    w.__frames = []
+    w.__run = true
+    let last = performance.now()
+    requestAnimationFrame(function tick(t) {
+      w.__frames.push(t - last)
+      last = t
+      if (w.__run) requestAnimationFrame(tick)
+    })
+  })()`)
   const scrollStart = Date.now()
   let steps = 0
-  for (let y = 0; y <= at.height; y += at.client) {
-    at = await scroll(y)
-    await frames(1)
+  const STEP = 240
+  const top = () =>
+    page.evaluate(() => (document.querySelector('.tov-page.is-active .tov-page__scroll') as HTMLElement).scrollTop)
+  while ((await top()) + at.client < at.height - 2 && steps < 2000) {
+    await page.mouse.wheel(0, STEP)
+    await page.waitForTimeout(16)
     steps++
+    if (steps % 50 === 0) at = await scroll(await top())
   }
-  for (let y = at.height; y >= 0; y -= at.client * 3) {
-    await scroll(y)
-    await frames(1)
+  for (let i = 0; i < 200; i++) {
+    await page.mouse.wheel(0, -STEP * 2)
+    await page.waitForTimeout(16)
     steps++
   }
   const scrollMs = Date.now() - scrollStart
+  const frameTimes = await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __run: boolean }
+    w.__run = false
+    return w.__frames.slice(1)
+  })
   const scrollLong = await longTasks()
+  const sorted = [...frameTimes].sort((a, b) => a - b)
+  const pct = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? 0
+  const drawnRows = await page.evaluate(
+    () => document.querySelectorAll('.tov-page.is-active [data-test="kf-message"]').length,
+  )
 
   const describe = (xs: number[]) =>
     xs.length ? `${xs.length} long tasks, longest ${Math.round(Math.max(...xs))} ms` : 'no long tasks'
@@ -127,7 +154,12 @@ try {
   console.log(
     `paging in ${shown / 20} pages of 20: ${Math.round(joinMs / (shown / 20 - 1))} ms a page (request included), ${describe(joinLong)}`,
   )
-  console.log(`scrolling ${steps} screen steps top to bottom and back: ${scrollMs} ms, ${describe(scrollLong)}`)
+  console.log(
+    `wheel scrolling (${steps} wheel events of ${STEP} px, to the end and back up): ${scrollMs} ms, ${describe(scrollLong)}`,
+  )
+  console.log(
+    `frames while scrolling: ${frameTimes.length}, median ${pct(50).toFixed(1)} ms, p95 ${pct(95).toFixed(1)} ms, longest ${pct(100).toFixed(1)} ms; messages in the document at the end: ${drawnRows} of ${shown}`,
+  )
 } finally {
   await browser.close()
   await app.close()

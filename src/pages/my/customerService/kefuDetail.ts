@@ -1,3 +1,4 @@
+import { toRaw } from 'vue'
 import type { TimerId } from '@/platform/types'
 import { rowsOf, totalOf } from '@/shell/api'
 import { definePage } from '@/shell/context'
@@ -207,11 +208,13 @@ export default definePage({
      */
     async poll(follow = false): Promise<void> {
       if (!this.live || this.polling) return
-      const sending = this.list.some((m) => m.state === 'sending')
+      // read without tracking: a chat of thousands of messages is looked through every ask
+      const list = toRaw(this.list)
+      const sending = list.some((m) => m.state === 'sending')
       if (this.loading || !this.loaded || sending || (!follow && this.totalCurrent < this.total)) return this.watchNew()
       this.polling = true
       const round = this.listRound
-      const held = storedCount(this.list)
+      const held = storedCount(list)
       const n = Math.floor(held / this.pageSize) + 1
       const me = this.$session.field('userId')
       const partner = encodeURIComponent(this.userId)
@@ -236,14 +239,14 @@ export default definePage({
     /** The rows of an asked page past the `skip` already shown, each stored id once. */
     joinNew(rows: unknown[], skip: number, res: Parameters<typeof totalOf>[0]): void {
       const me = this.$session.field('userId')
-      const ids = new Set(this.list.map((m) => m.id).filter((id) => id !== undefined))
+      const ids = new Set(toRaw(this.list).map((m) => m.id))
       const added = rows
         .slice(Math.max(0, skip))
         .filter((r): r is Record<string, unknown> => !!r && typeof r === 'object' && !Array.isArray(r))
         .map((r) => this.toMessage(r, me))
         .filter((m) => m.id === undefined || !ids.has(m.id))
       if (added.length) this.list.push(...added)
-      const held = storedCount(this.list)
+      const held = storedCount(toRaw(this.list))
       this.totalCurrent = held
       this.total = Math.max(totalOf(res), held)
       // the last whole page shown: a partly shown one is asked again when the end is reached
