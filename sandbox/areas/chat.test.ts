@@ -101,15 +101,19 @@ describe('customer-service messages', () => {
 describe('the agents answer', () => {
   const rowsOf = (r: { rows?: unknown }) => r.rows as { fromUser: number; content?: string }[]
   const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
-
-  it('a member’s message, once, a moment later; an agent’s message or a repeated send gets none', async () => {
+  /** A fresh sandbox whose agents answer after `ms`. */
+  async function answeringAfter(ms: string) {
     await s.app.close()
-    process.env.SANDBOX_AGENT_REPLY_MS = '20'
+    process.env.SANDBOX_AGENT_REPLY_MS = ms
     try {
       s = await testSandbox()
     } finally {
       delete process.env.SANDBOX_AGENT_REPLY_MS
     }
+  }
+
+  it('a member’s message, once, a moment later; an agent’s message or a repeated send gets none', async () => {
+    await answeringAfter('20')
     const before = rowsOf(await messages(DEMO.userId, agent, 1, 100)).length
     await send({ fromUser: DEMO.userId, toUser: agent, content: '请问发货了吗', clientMsgId: 'c-1' })
     await send({ fromUser: DEMO.userId, toUser: agent, content: '请问发货了吗', clientMsgId: 'c-1' })
@@ -126,13 +130,7 @@ describe('the agents answer', () => {
   })
 
   it('an answer still on its way when the sandbox closes is dropped', async () => {
-    await s.app.close()
-    process.env.SANDBOX_AGENT_REPLY_MS = '50'
-    try {
-      s = await testSandbox()
-    } finally {
-      delete process.env.SANDBOX_AGENT_REPLY_MS
-    }
+    await answeringAfter('50')
     await send({ fromUser: DEMO.userId, toUser: agent, content: '在吗' })
     await s.app.close()
     // a timer left behind would write into the closed database and throw here
