@@ -252,16 +252,24 @@ describe('links and the agreement', () => {
     }
   })
 
-  it('the blind box is not open yet; the other shortcuts push their pages', async () => {
+  it.each([
+    ['认购记录', 'pages/subscriptionRecord/subscriptionRecord'],
+    ['运营中心', 'pages/subscriptionRecord/operate'],
+    ['交易市场', 'pagesA/market/market'],
+  ])('the shortcut %s opens %s', async (title, path) => {
     const { t, page } = await openHall()
-    page.nav(page.navList[3].url)
+    const shortcut = page.navList.find((n: { title: string }) => n.title === title)
+    await page.nav(shortcut.url)
+    expect(t.topPath()).toBe(path)
+    expect(toasts(t)).toEqual([])
+  })
+
+  it('the blind box is not open yet and stays on the hall; a banner opens its notice', async () => {
+    const { t, page } = await openHall()
+    const blindBox = page.navList.find((n: { title: string }) => n.title === '惊喜盲盒')
+    await page.nav(blindBox.url)
     expect(toasts(t)).toEqual(['功能暂未开放!'])
-    expect(page.navList.map((n: { url: string }) => n.url)).toEqual([
-      '/pages/subscriptionRecord/subscriptionRecord',
-      '/pages/subscriptionRecord/operate',
-      '/pagesA/market/market',
-      '',
-    ])
+    expect(t.topPath()).toBe('pages/tabbar/consumption')
     await page.openBanner(page.banner[0])
     expect(t.runtime.top!.path).toBe('pages/my/noticeDetail')
     expect(t.runtime.top!.query).toEqual({ id: '4', type: 'banner' })
