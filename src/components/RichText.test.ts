@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import RichText from './RichText.vue'
 
 describe('rich text view', () => {
@@ -25,5 +25,43 @@ describe('rich text view', () => {
   it('an empty or missing text renders an empty box', () => {
     expect(mount(RichText, { props: { html: null } }).html()).toContain('data-test="rich-text"')
     expect(mount(RichText, { props: {} }).text()).toBe('')
+  })
+
+  describe('waits for its pictures before it is drawn', () => {
+    const settling = (w: ReturnType<typeof mount>) => w.find('.rich-text').classes().includes('is-settling')
+
+    it.each([
+      ['every picture loaded', 'load'],
+      ['every picture lost', 'error'],
+    ])('drawn once %s', async (_name, event) => {
+      const wrapper = mount(RichText, {
+        props: { html: '<img src="https://a.example/1.png"><img src="https://a.example/2.png"><p>后文</p>' },
+      })
+      await wrapper.vm.$nextTick()
+      expect(settling(wrapper)).toBe(true)
+      const [first, second] = wrapper.findAll('img')
+      first!.element.dispatchEvent(new Event(event))
+      await wrapper.vm.$nextTick()
+      expect(settling(wrapper)).toBe(true)
+      second!.element.dispatchEvent(new Event(event))
+      await wrapper.vm.$nextTick()
+      expect(settling(wrapper)).toBe(false)
+    })
+
+    it('drawn at once without pictures, and at the latest after a moment with them', async () => {
+      vi.useFakeTimers()
+      try {
+        const plain = mount(RichText, { props: { html: '<p>只有文字</p>' } })
+        await plain.vm.$nextTick()
+        expect(settling(plain)).toBe(false)
+        const wrapper = mount(RichText, { props: { html: '<img src="https://a.example/never.png">' } })
+        await wrapper.vm.$nextTick()
+        expect(settling(wrapper)).toBe(true)
+        await vi.advanceTimersByTimeAsync(2500)
+        expect(settling(wrapper)).toBe(false)
+      } finally {
+        vi.useRealTimers()
+      }
+    })
   })
 })
