@@ -6,6 +6,7 @@ import { loadPage, nextPage, pagedFields, resetList } from '@/shell/paging'
 import { withMemberField } from '@/shell/session'
 import { belowStatusBar, statusBarHeightOf } from '@/shell/statusBar'
 import { vconfig } from '@/shell/vconfig'
+import { textOf } from '@/shell/values'
 
 /** `data` of `account/income`. */
 export interface EarningsSummary {
@@ -39,8 +40,7 @@ export function figure(value: unknown): string {
 
 /** The amount of an entry: "+", "￥" and the money as sent. */
 export function entryAmount(entry: RewardEntry): string {
-  const m = entry.money
-  return '+￥' + (typeof m === 'string' || typeof m === 'number' ? String(m) : '')
+  return '+￥' + textOf(entry.money)
 }
 
 export default definePage({

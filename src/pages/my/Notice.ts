@@ -3,6 +3,7 @@ import { rowsOf, totalOf } from '@/shell/api'
 import { definePage } from '@/shell/context'
 import { vconfig } from '@/shell/vconfig'
 import { headerBelowStatusBar, statusBarHeightOf } from '@/shell/statusBar'
+import { stringOnly } from '@/shell/values'
 
 /** A row of `common/news/list`. */
 export interface NoticeRecord {
@@ -16,11 +17,6 @@ export interface NoticeRecord {
 /** The notice list's header: 30 layout units down while the status-bar height is unknown. */
 export function noticeHeaderTop(statusBarHeight: number | ''): string {
   return headerBelowStatusBar(statusBarHeight, 'calc(30 * var(--u))')
-}
-
-/** Text of a field as the list shows it; anything that is not text shows as empty. */
-export function noticeText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
 }
 
 export { statusBarHeightOf }
@@ -55,7 +51,7 @@ export default definePage({
     },
     /** Opens the text page with the notice's content; the address encoding brings it back whole. */
     nav(content: unknown): Promise<void> {
-      const text = typeof content === 'string' ? content : ''
+      const text = stringOnly(content)
       return this.$nav.navigateTo(pageUrl('./noticeDetail', { type: 'notice', data: JSON.stringify(text) }))
     },
     ret(): Promise<void> {

@@ -7,6 +7,7 @@ import { recordOf } from '@/shell/api'
 import { definePage } from '@/shell/context'
 import { endpoints } from '@/shell/endpoints'
 import { previewPictures } from '@/shell/richText'
+import { stringOnly } from '@/shell/values'
 
 export function ruleTitle(type: string | undefined): string {
   return type === 'transaction' ? '交易规则' : '规则指引'
@@ -26,8 +27,7 @@ export default definePage({
       if (!id) return
       const res = await this.$api.post(endpoints.showMsg(id))
       if (res.code !== 200) return
-      const text = recordOf<{ showMsg?: unknown }>(res)?.showMsg
-      this.con = typeof text === 'string' ? text : ''
+      this.con = stringOnly(recordOf<{ showMsg?: unknown }>(res)?.showMsg)
     },
     /** A tap on the text: the preview over its pictures, from the first; nothing without one. */
     showImg(): void {
