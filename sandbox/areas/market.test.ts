@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { account, DEMO, testSandbox, uploadPicture as upload, warehouse, type TestSandbox } from '../testing.ts'
-import { centsOf, dayOf, MARKET_MEMBERS } from './market.ts'
+import { centsOf, dayOf, feeCents, MARKET_MEMBERS } from './market.ts'
 
 const PAY = '123456'
 
@@ -57,6 +57,20 @@ async function newestListing(userId = SELLER.userId) {
   const res = await s.get(account(`priority/sell/sell/record/${userId}?pageNum=1&pageSize=14`))
   return (res.rows as Record<string, unknown>[])[0]!
 }
+
+describe('the listing fee', () => {
+  it.each([
+    [11, '5', 55],
+    [90, '0.35', 32], // 31.5 → 32, where the float product is 31.499999999999996
+    [50, '1.15', 58], // 57.5 → 58, not 57.49999999999999 → 57
+    [1003, '0.35', 351],
+    [3, '0.5', 2], // 1.5 → 2, half a cent up
+    [7, '1.15', 8],
+    [10, 'x', 0],
+  ])('%i medals at %s per cent cost %i medal cents', (quantity, rate, fee) => {
+    expect(feeCents(quantity, rate)).toBe(fee)
+  })
+})
 
 describe('market prices', () => {
   it('answers seven days up to today, with today while open and without it while closed', async () => {

@@ -158,14 +158,22 @@ export function centsOf(value: unknown): number | undefined {
   return moneyCents(value)
 }
 
-/** Fee in medal cents: the fee rate in per cent of the whole medals sold. */
-export function feeCents(quantity: number, c2cRadio: number): number {
-  return Math.round(quantity * c2cRadio)
+/**
+ * Fee in medal cents: the fee rate in per cent of the whole medals sold, half a cent rounding
+ * up. Worked out on the rate's decimal text, so 1005 × 0.35 is 351.75 → 352, never
+ * 351.74999… → 351. A rate that is not a plain non-negative decimal counts as 0.
+ */
+export function feeCents(quantity: number, c2cRadio: string): number {
+  const m = /^(\d{1,9})(?:\.(\d{1,12}))?$/.exec(c2cRadio.trim())
+  if (!m || !Number.isSafeInteger(quantity) || quantity < 0) return 0
+  const decimals = m[2] ?? ''
+  const units = BigInt(m[1]! + decimals)
+  const unit = 10n ** BigInt(decimals.length)
+  return Number((BigInt(quantity) * units * 2n + unit) / (2n * unit))
 }
 
-function feeRate(db: DB): number {
-  const n = Number(setting(db, 'c2cRadio', '0'))
-  return Number.isFinite(n) && n >= 0 ? n : 0
+function feeRate(db: DB): string {
+  return setting(db, 'c2cRadio', '0')
 }
 
 function limits(db: DB): { floatRatio: number; sellMinNum: number; sellMaxNum: number } {

@@ -8,7 +8,7 @@ import type { ImageCache } from '@/platform/types'
 import { pageUrl } from '@/platform/url'
 import { rowsOf, totalOf, type ApiClient, type ApiResult } from './api'
 import { endpoints } from './endpoints'
-import { stringOf } from './values'
+import { figureText } from './money'
 
 /** The mall a product list belongs to. */
 export const MALL = Object.freeze({ ordinary: 1, redemption: 2, brand: 5 })
@@ -241,15 +241,15 @@ export function isEmpty(value: unknown): boolean {
  * else the points price, else "0.00".
  */
 export function priceLabel(product: ProductRecord): string {
-  if (isOne(product.isCash)) return '￥' + stringOf(product.productPrice)
-  if (isOne(product.isSub)) return stringOf(product.productSub)
-  if (isOne(product.isCoin)) return stringOf(product.productCoin)
+  if (isOne(product.isCash)) return '￥' + figureText(product.productPrice)
+  if (isOne(product.isSub)) return figureText(product.productSub)
+  if (isOne(product.isCoin)) return figureText(product.productCoin)
   return '0.00'
 }
 
 /** A price as the backend sent it, or "0.00" when empty (the malls' points and voucher prices). */
 export function priceOrZero(value: unknown): string {
-  return isEmpty(value) ? '0.00' : String(value)
+  return figureText(value, '0.00')
 }
 
 /** "送" + gift points + "积分", or '' when there are none (0, below 1, or not a number). */
@@ -263,7 +263,7 @@ export function giftLine(product: ProductRecord): string {
 
 /** The number of members who paid, "0" when absent. */
 export function turnoverText(product: ProductRecord): string {
-  return isEmpty(product.turnover) ? '0' : String(product.turnover)
+  return figureText(product.turnover, '0')
 }
 
 /** Items at even positions for the left column, odd ones for the right. */

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { lineTotal, sumOfLines } from './money'
+import {
+  centsText,
+  computedText,
+  figureText,
+  fixedText,
+  lineTotal,
+  moneyOf,
+  round,
+  sumOfLines,
+  timesToCents,
+} from './money'
 
 describe('money sums', () => {
   it.each<[string, { price: unknown; quantity: unknown }[], string]>([
@@ -51,5 +61,81 @@ describe('money sums', () => {
     [10, '', undefined],
   ])('%j × %j is %j', (price, quantity, expected) => {
     expect(lineTotal(price, quantity)).toBe(expected)
+  })
+})
+
+describe('reading and showing figures', () => {
+  it.each<[unknown, string | undefined]>([
+    ['12.50', '12.50'],
+    [12.5, '12.50'],
+    [' 7 ', '7.00'],
+    ['-0.5', '-0.50'],
+    ['1.005', '1.01'],
+    [1.005, '1.01'], // the double nearest 1.005 is below it; its shortest text is the figure sent
+    ['-1.005', '-1.01'],
+    ['NaN', undefined],
+    [NaN, undefined],
+    ['Infinity', undefined],
+    [-Infinity, undefined],
+    ['1e309', undefined],
+    ['1e3', undefined],
+    ['0x10', undefined],
+    ['', undefined],
+    [null, undefined],
+    [{}, undefined],
+    [true, undefined],
+  ])('%j to cents is %j', (value, cents) => {
+    expect(moneyOf(value) === undefined).toBe(cents === undefined)
+    expect(centsText(value)).toBe(cents ?? '0.00')
+  })
+
+  it.each<[string, 'half-up' | 'up' | 'down', string]>([
+    ['1.035', 'half-up', '1.04'],
+    ['1.034', 'half-up', '1.03'],
+    ['-1.035', 'half-up', '-1.04'],
+    ['1.031', 'up', '1.04'],
+    ['-1.039', 'up', '-1.03'],
+    ['1.039', 'down', '1.03'],
+    ['-1.031', 'down', '-1.04'],
+    ['1.03', 'up', '1.03'],
+  ])('%s rounded %s to cents is %s', (value, mode, expected) => {
+    expect(fixedText(round(moneyOf(value)!, 2, mode), 2)).toBe(expected)
+  })
+
+  it.each<[unknown, string, string]>([
+    ['12.5', '0.00', '12.5'],
+    [3, '0', '3'],
+    ['NaN', '0.00', '0.00'],
+    ['Infinity', '0', '0'],
+    [-Infinity, '', ''],
+    ['1e309', '0.00', '0.00'],
+    ['', '0.00', '0.00'],
+    [undefined, '0', '0'],
+    ['abc', '', ''],
+  ])('the figure %j shows as sent, or the default %j: %j', (value, empty, shown) => {
+    expect(figureText(value, empty)).toBe(shown)
+  })
+
+  it.each<[unknown, string]>([
+    [3 * 1.1, '3.3'],
+    ['59.699999999999996', '59.7'],
+    [0.1 + 0.2, '0.3'],
+    [19.9 * 3 + 5, '64.7'],
+    [12, '12'],
+    [0.125, '0.125'],
+    ['NaN', ''],
+    [Infinity, ''],
+  ])('the computed figure %j shows as %j', (value, shown) => {
+    expect(computedText(value)).toBe(shown)
+  })
+
+  it.each<[number, unknown, number, string | undefined]>([
+    [1005, '0.07', 0, '70.35'],
+    [150, 2, 2, '3.00'],
+    [90, 0.35, 0, '31.50'],
+    [7, 'NaN', 0, undefined],
+    [-1, 2, 0, undefined],
+  ])('%i × %j × 10^-%i to cents is %j', (whole, rate, shiftBy, expected) => {
+    expect(timesToCents(whole, rate, shiftBy)).toBe(expected)
   })
 })

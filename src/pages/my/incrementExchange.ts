@@ -1,8 +1,8 @@
+import { figureText } from '@/shell/money'
 import { definePage } from '@/shell/context'
 import { withMemberField } from '@/shell/session'
 import { vconfig } from '@/shell/vconfig'
 import { submitForm } from './walletForm'
-import { textOr } from '@/shell/values'
 
 export default definePage({
   state: () => ({
@@ -12,7 +12,7 @@ export default definePage({
     warehouse: vconfig.warehouse,
   }),
   onLoad() {
-    this.addedTicket = textOr(this.$session.field('addedTicket'), '0.00')
+    this.addedTicket = figureText(this.$session.field('addedTicket'), '0.00')
   },
   actions: {
     sub() {

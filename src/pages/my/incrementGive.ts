@@ -1,9 +1,9 @@
+import { figureText } from '@/shell/money'
 import { definePage } from '@/shell/context'
 import { isMobileNumber } from '@/shell/rules'
 import { withMemberField, type MemberRecord } from '@/shell/session'
 import { vconfig } from '@/shell/vconfig'
 import { submitForm } from './walletForm'
-import { textOr } from '@/shell/values'
 
 /** The balance given, by the page's `type`: the member record field shown and the status sent. */
 export function giveBalance(type: string): { field: keyof MemberRecord & string; status: 1 | 3 | 4 } {
@@ -23,7 +23,7 @@ export default definePage({
   }),
   onLoad(query) {
     this.type = query.type ?? ''
-    this.price = textOr(this.$session.field(giveBalance(this.type).field), '0')
+    this.price = figureText(this.$session.field(giveBalance(this.type).field), '0')
   },
   actions: {
     sub() {

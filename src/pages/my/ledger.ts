@@ -4,13 +4,13 @@
  * "-" from its type code. Each ledger page brings its own endpoints, title and type table
  * (a `LedgerSetup`); the state, the requests, the paging and the signs live here once.
  */
+import { figureText } from '@/shell/money'
 import { apiPath } from '@/shell/endpoints'
 import { recordOf } from '@/shell/api'
 import type { PageContext } from '@/shell/context'
 import { loadPage, nextPage, pagedFields, resetList, type PagedFields } from '@/shell/paging'
 import { statusBarHeightOf } from '@/shell/statusBar'
 import { vconfig } from '@/shell/vconfig'
-import { textOr } from '@/shell/values'
 
 export type Sign = '+' | '-' | ''
 
@@ -192,7 +192,7 @@ export const pageScrollHooks = {
 /** The three figures most cards share: a balance, today's and yesterday's sums. */
 export function dayFigures(obj: BalanceSummary, fallback: string): { today: CardFigure; yesterday: CardFigure } {
   return {
-    today: { label: '今日累计', value: textOr(obj.todayLeiJi, fallback), test: 'ledger-today' },
-    yesterday: { label: '昨日累计', value: textOr(obj.yestardayLeiJi, fallback), test: 'ledger-yesterday' },
+    today: { label: '今日累计', value: figureText(obj.todayLeiJi, fallback), test: 'ledger-today' },
+    yesterday: { label: '昨日累计', value: figureText(obj.yestardayLeiJi, fallback), test: 'ledger-yesterday' },
   }
 }

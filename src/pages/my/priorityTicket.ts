@@ -1,3 +1,4 @@
+import { figureText } from '@/shell/money'
 import { definePage } from '@/shell/context'
 import {
   dayFigures,
@@ -8,7 +9,6 @@ import {
   type LedgerCard,
   type LedgerSetup,
 } from './ledger'
-import { textOr } from '@/shell/values'
 
 export const VITALITY: LedgerSetup = {
   title: '活力值明细',
@@ -24,7 +24,7 @@ export default definePage({
       const { today, yesterday } = dayFigures(this.obj, '0.00')
       return {
         figures: [
-          { label: '当前活力值', value: textOr(this.obj.money, '0.00'), test: 'ledger-balance' },
+          { label: '当前活力值', value: figureText(this.obj.money, '0.00'), test: 'ledger-balance' },
           today,
           { label: '每日递减利率(3%)' },
           yesterday,

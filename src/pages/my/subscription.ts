@@ -1,3 +1,4 @@
+import { figureText } from '@/shell/money'
 import { definePage } from '@/shell/context'
 import {
   dayFigures,
@@ -8,7 +9,6 @@ import {
   type LedgerCard,
   type LedgerSetup,
 } from './ledger'
-import { textOr } from '@/shell/values'
 
 /** The five balances by the query's `status`: title and summary flag. */
 export const BALANCES: Record<number, { title: string; flag: number | '' }> = {
@@ -33,7 +33,11 @@ export default definePage({
     card(): LedgerCard {
       const { today, yesterday } = dayFigures(this.obj, '0.00')
       return {
-        figures: [{ label: '当前值', value: textOr(this.obj.money, '0.00'), test: 'ledger-balance' }, today, yesterday],
+        figures: [
+          { label: '当前值', value: figureText(this.obj.money, '0.00'), test: 'ledger-balance' },
+          today,
+          yesterday,
+        ],
         buttons: [],
       }
     },

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Reply } from '@/platform/memory/http'
 import { createTestApp } from '@/testing/testApp'
 import { feeOf, pointsOf } from './ticketAllocation'
-import { timesToCents } from './walletForm'
+import { timesToCents } from '@/shell/money'
 
 const W = 'warehouse/v1/api/'
 const SETTINGS = `${W}allRechargeRecord/withDraw/radio/7`

@@ -4,8 +4,7 @@ import { definePage } from '@/shell/context'
 import { withMemberField } from '@/shell/session'
 import { statusBarHeightOf } from '@/shell/statusBar'
 import { vconfig } from '@/shell/vconfig'
-import { limitOf, timesToCents, wholePart } from './walletForm'
-import { textOr } from '@/shell/values'
+import { amountNumber, figureText, timesToCents, wholePart } from '@/shell/money'
 
 /** Limits and rates of `allRechargeRecord/withDraw/radio`. */
 export interface ConversionSettings {
@@ -100,16 +99,16 @@ export default definePage({
       if (!WHOLE_AMOUNT.test(this.amount) || Number(this.amount) === 0) return this.$ui.toast('请输入正确的转换数量')
       const amount = Number(this.amount)
       // an absent limit lets every amount through
-      const min = limitOf(this.xinxi.min)
-      if (min !== undefined && amount < min) return this.$ui.toast(`转换金额不能小于${textOr(this.xinxi.min, '0')}`)
+      const min = amountNumber(this.xinxi.min)
+      if (min !== undefined && amount < min) return this.$ui.toast(`转换金额不能小于${figureText(this.xinxi.min, '0')}`)
       const bank = this.type === BANK_CARD
       const [no, again] = bank ? [this.cardNo, this.cardNoNew] : [this.jiaoyiNo, this.jiaoyiNoNew]
       if (!no || !again) return this.$ui.toast('请填写完整信息！')
       if (no !== again) return this.$ui.toast('两次账号不一致！')
       const maxField = bank ? (this.points ? 'shopBankMax' : 'bankMax') : 'bourseMax'
-      const max = limitOf(this.xinxi[maxField])
+      const max = amountNumber(this.xinxi[maxField])
       if (max !== undefined && amount > max)
-        return this.$ui.toast(`转换金额不能大于${textOr(this.xinxi[maxField], '0')}`)
+        return this.$ui.toast(`转换金额不能大于${figureText(this.xinxi[maxField], '0')}`)
       this.isShow = true
     },
     sub() {

@@ -1,3 +1,4 @@
+import { figureText } from '@/shell/money'
 import { pageUrl } from '@/platform/url'
 import { definePage } from '@/shell/context'
 import {
@@ -10,7 +11,6 @@ import {
   type LedgerCard,
   type LedgerSetup,
 } from './ledger'
-import { textOr } from '@/shell/values'
 
 export const TRANSACTION: LedgerSetup = {
   title: '交易票明细',
@@ -38,7 +38,7 @@ export default definePage({
   getters: {
     card(): LedgerCard {
       const { today, yesterday } = dayFigures(this.obj, '0')
-      const money = textOr(this.obj.money, '0')
+      const money = figureText(this.obj.money, '0')
       const buttons: CardButton[] =
         Number(this.usertype) === MERCHANT && this.usertype !== ''
           ? [

@@ -1,3 +1,4 @@
+import { figureText } from '@/shell/money'
 import { definePage } from '@/shell/context'
 import {
   dayFigures,
@@ -8,7 +9,6 @@ import {
   type LedgerCard,
   type LedgerSetup,
 } from './ledger'
-import { textOr } from '@/shell/values'
 
 export const CONTRIBUTION: LedgerSetup = {
   title: '贡献值明细',
@@ -47,8 +47,8 @@ export default definePage({
   onLoad(query) {
     const points = !!query.type
     this.type = points ? '积分明细' : '贡献值明细'
-    this.addedTicket = textOr(this.$session.field('addedTicket'), '0.00')
-    this.daiAdded = textOr(this.$session.field('daiAdded'), '0.00')
+    this.addedTicket = figureText(this.$session.field('addedTicket'), '0.00')
+    this.daiAdded = figureText(this.$session.field('daiAdded'), '0.00')
     startLedger(this, points ? POINTS : CONTRIBUTION)
   },
   ...pageScrollHooks,

@@ -7,7 +7,7 @@ import { rowsOf } from '@/shell/api'
 import { isOne, isRecord, isEmpty } from '@/shell/catalogue'
 import { mergeByShop, parseCheckoutList, type CheckoutGroup } from '@/shell/checkoutList'
 import { definePage } from '@/shell/context'
-import { lineTotal } from '@/shell/money'
+import { figureText, lineTotal } from '@/shell/money'
 import { continueToPayment } from '@/shell/payment'
 import type { Release } from '@/shell/submit'
 import { vconfig } from '@/shell/vconfig'
@@ -44,7 +44,7 @@ export function groupOne(types: string, list: readonly CheckoutGroup[], th: unkn
     { type: 'wx', text: '微信支付' },
     { type: 'card', text: '银行卡' },
   ]
-  if (types !== 'car') entries.push({ type: 'th', text: `提货券（${textOf(th)}）` })
+  if (types !== 'car') entries.push({ type: 'th', text: `提货券（${figureText(th, '0')}）` })
   return entries
 }
 
@@ -53,24 +53,24 @@ export function groupTwo(types: string, list: readonly CheckoutGroup[], dh: unkn
   const first = list[0]?.product[0]
   const flag = flagOf(list)
   if (types !== 'shop' || !(isOne(first?.isSub) || flag === '2' || flag === '5')) return undefined
-  return flag === '2' ? [{ type: 'dh', text: `可用积分（${textOf(dh)}）` }] : []
+  return flag === '2' ? [{ type: 'dh', text: `可用积分（${figureText(dh, '0')}）` }] : []
 }
 
 /** The price shown beside an item. */
 export function itemPrice(types: string, list: readonly CheckoutGroup[], item: Item): string {
   const flag = flagOf(list)
-  if (flag === '5' || flag === '2') return textOf(item.price) || '0'
+  if (flag === '5' || flag === '2') return figureText(item.price, '0')
   const yuan = isOne(item.isCash) ? '￥' : ''
-  if (types === 'car') return yuan + textOf(item.productPrice)
+  if (types === 'car') return yuan + figureText(item.productPrice)
   // a mall-detail item carries no points price: then the money price, if any, is shown
-  if (isOne(item.isCoin) && !isEmpty(item.productCoin)) return yuan + textOf(item.productCoin)
-  if (isOne(item.isCash)) return yuan + textOf(item.productPrice)
+  if (isOne(item.isCoin) && !isEmpty(item.productCoin)) return yuan + figureText(item.productCoin)
+  if (isOne(item.isCash)) return yuan + figureText(item.productPrice)
   return yuan + '0.00'
 }
 
 /** "合计：" text: "￥" for a cart checkout or a money pay type. */
 export function totalText(types: string, type: string, totalPrice: unknown): string {
-  return (types === 'car' || type === 'wx' || type === 'card' ? '￥' : '') + textOf(totalPrice)
+  return (types === 'car' || type === 'wx' || type === 'card' ? '￥' : '') + figureText(totalPrice)
 }
 
 /**

@@ -2,6 +2,7 @@
 import { definePage } from '@/shell/context'
 import { GUARDS, requireLogin } from '@/shell/session'
 import type { MemberRecord } from '@/shell/session'
+import { textOf } from '@/shell/values'
 
 /** The QR view's fixed settings. */
 export const QR_SETTINGS = Object.freeze({
@@ -32,7 +33,8 @@ export default definePage({
   onLoad() {
     if (!requireLogin(this, GUARDS.memberPage)) return
     const record = this.$session.record() ?? {}
-    const id = typeof record.idEntity === 'string' ? record.idEntity : ''
+    // read as the member centre reads it: an identifier sent as a number is its digits
+    const id = textOf(record.idEntity)
     this.idEntity = id
     this.val = id
     this.userInfo = record

@@ -2,6 +2,7 @@
 import { recordOf } from '@/shell/api'
 import { definePage } from '@/shell/context'
 import { apiPath } from '@/shell/endpoints'
+import { computedText } from '@/shell/money'
 import { GUARDS, requireLogin } from '@/shell/session'
 import { vconfig } from '@/shell/vconfig'
 import { numberOf } from '@/shell/values'
@@ -43,9 +44,12 @@ export default definePage({
   }),
 
   getters: {
-    /** "订单金额：" shows the sum, or the amount while the sum is 0 or empty, or "0". */
+    /**
+     * "订单金额：" shows the sum, or the amount while the sum is 0 or empty, or "0". The sum is
+     * sent unrounded; the screen shows the decimal it stands for (3 × 1.1 is 3.3).
+     */
     orderAmount(): string {
-      if (this.money !== '' && this.money !== 0) return String(this.money)
+      if (this.money !== '' && this.money !== 0) return computedText(this.money, '0')
       return this.amount || '0'
     },
     /** The merchant's record has come, with the account a payment goes to. */

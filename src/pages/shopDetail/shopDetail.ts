@@ -4,6 +4,7 @@
  */
 import { isOne, isEmpty, isTwo } from '@/shell/catalogue'
 import { definePage } from '@/shell/context'
+import { figureText } from '@/shell/money'
 import { GUARDS } from '@/shell/session'
 import { pageUrl } from '@/platform/url'
 import { cashOrCredit, detailCore, detailState, type DetailPage, type ProductDetail } from '@/shell/productDetail'
@@ -36,12 +37,12 @@ export function panelButtons(product: ProductDetail, flag: string): DetailButton
 
 /** The price line under the carousel. */
 export function priceLine(product: ProductDetail, flag: string): string {
-  if (flag === REDEMPTION) return textOf(product.productCoin)
-  if (flag === '5') return textOf(product.productTrad) || '0.00'
+  if (flag === REDEMPTION) return figureText(product.productCoin)
+  if (flag === '5') return figureText(product.productTrad, '0.00')
   const yuan = isOne(product.isCash) ? '￥' : ''
-  if (isOne(product.isCash)) return yuan + textOf(product.productPrice)
-  if (isOne(product.isSub)) return textOf(product.productSub)
-  if (isOne(product.isCoin)) return textOf(product.productCoin)
+  if (isOne(product.isCash)) return yuan + figureText(product.productPrice)
+  if (isOne(product.isSub)) return figureText(product.productSub)
+  if (isOne(product.isCoin)) return figureText(product.productCoin)
   return '0.00'
 }
 
@@ -49,12 +50,12 @@ export function priceLine(product: ProductDetail, flag: string): string {
 export function giftText(product: ProductDetail, flag: string): string {
   const n = Number(product.zengFen1Money)
   if (flag === REDEMPTION || !Number.isFinite(n) || n === 0) return ''
-  return '送' + textOf(product.zengFen1Money) + '积分'
+  return '送' + figureText(product.zengFen1Money) + '积分'
 }
 
 /** The panel's price: "￥" for goods sold for money, then the chosen price or "0". */
 export function panelPrice(product: ProductDetail, price: unknown): string {
-  return (isOne(product.isCash) ? '￥' : '') + (textOf(price) || '0')
+  return (isOne(product.isCash) ? '￥' : '') + figureText(price, '0')
 }
 
 const core = detailCore({

@@ -1,3 +1,4 @@
+import { figureText } from '@/shell/money'
 import { recordOf } from '@/shell/api'
 import { apiPath } from '@/shell/endpoints'
 import { definePage } from '@/shell/context'
@@ -129,8 +130,7 @@ function rowsOfFour<T extends { url: unknown }>(entries: readonly T[], empty: T)
 
 /** A balance as the backend sent it, or "0.00" when it is empty (or not a figure at all). */
 export function balanceText(value: unknown): string {
-  if (typeof value === 'number') return Number.isFinite(value) && value !== 0 ? String(value) : '0.00'
-  return typeof value === 'string' && value ? value : '0.00'
+  return value === 0 ? '0.00' : figureText(value, '0.00')
 }
 
 /** A counter from the backend as a whole number; anything else counts as none. */

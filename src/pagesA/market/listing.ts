@@ -2,6 +2,7 @@
 import type { RequestOptions } from '@/shell/api'
 import type { PageContext } from '@/shell/context'
 import { apiPath } from '@/shell/endpoints'
+import { amountNumber, fixedText, product } from '@/shell/money'
 import { GUARDS, requireLogin } from '@/shell/session'
 
 /** A medal offer as every market answer carries it. */
@@ -78,40 +79,16 @@ export function parseListing(text: unknown): ListingRecord {
   }
 }
 
-/** Whole cents of an amount, free of binary artefacts (1.2100000000000002 gives 121). */
-export function toCents(value: number): number {
-  return Math.round((value + (value >= 0 ? 1e-9 : -1e-9)) * 100)
-}
-
-/** Cents written with exactly two decimals: 121 gives "1.21". */
-export function centsText(cents: number): string {
-  const sign = cents < 0 ? '-' : ''
-  const abs = Math.abs(Math.round(cents))
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
-
-/** A figure for the screen: rounded to cents, two decimals; not a number shows "0.00". */
-export function moneyText(value: unknown): string {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN
-  return Number.isFinite(n) ? centsText(toCents(n)) : '0.00'
-}
-
-/** A figure in its shortest decimal form after rounding to cents: 9.5, 10, 1.21. */
-export function shortestText(value: number): string {
-  return String(toCents(value) / 100)
-}
-
-/** The total of a seller's row: unit price times quantity, rounded to cents. */
+/** The total of a seller's row: unit price times quantity, exact, rounded to cents. */
 export function salesTotal(record: ListingRecord): string {
-  const price = Number(record.sellPrice)
-  const quantity = Number(record.priorityTicketNum)
-  return Number.isFinite(price) && Number.isFinite(quantity) ? moneyText(price * quantity) : '0.00'
+  const total = product(record.sellPrice, record.priorityTicketNum)
+  return total ? fixedText(total, 2) : '0.00'
 }
 
 /** A listing has content to show once its quantity is a non-zero number. */
 export function hasQuantity(record: ListingRecord): boolean {
-  const n = Number(record.priorityTicketNum)
-  return Number.isFinite(n) && n !== 0
+  const n = amountNumber(record.priorityTicketNum)
+  return n !== undefined && n !== 0
 }
 
 /**

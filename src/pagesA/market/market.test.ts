@@ -45,6 +45,18 @@ const reachBottom = async (t: TestApp) => {
 }
 
 describe('market board', () => {
+  it.each([
+    [1.005, '1.01'], // exact, half a cent up: the float's fixed-point text is 1.00
+    ['2.675', '2.68'],
+    [3, '3.00'],
+    ['NaN', ''],
+    ['Infinity', ''],
+    ['1e309', ''],
+  ])('today’s price %j shows as %j', async (thisPrice, shown) => {
+    const { page } = await openBoard({ today: { thisPrice }, days })
+    expect(page.thisPrice).toBe(shown)
+  })
+
   it('shows today’s price with two decimals and draws the chart one second after the answer', async () => {
     const { t, page } = await openBoard({ today: { thisPrice: 1.2 }, days })
     expect(page.thisPrice).toBe('1.20')

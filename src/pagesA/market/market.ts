@@ -3,6 +3,7 @@ import { hasCategories, trendChartData, type TrendChartData } from '@/components
 import { pageUrl } from '@/platform/url'
 import { recordOf } from '@/shell/api'
 import { definePage } from '@/shell/context'
+import { centsText } from '@/shell/money'
 import { loadPage, nextPage, pagedFields, resetList } from '@/shell/paging'
 import { belowStatusBar, statusBarHeightOf } from '@/shell/statusBar'
 import { vconfig } from '@/shell/vconfig'
@@ -14,8 +15,8 @@ export const RULE_PAGE = '/pagesA/luckDraw/rule?type=transaction&id=8'
 export function todayPrice(data: unknown): string {
   const today = recordOf<{ today?: unknown }>({ data })?.today
   if (!today || typeof today !== 'object') return ''
-  const n = Number((today as { thisPrice?: unknown }).thisPrice)
-  return Number.isFinite(n) ? n.toFixed(2) : ''
+  // exact: 1.005 is 1.01, where the float's fixed-point text gives 1.00
+  return centsText((today as { thisPrice?: unknown }).thisPrice, '')
 }
 
 export default definePage({

@@ -44,6 +44,10 @@ describe('sell form: today’s limits and the fee', () => {
     [{ thisPrice: 0.1, floatRatio: 20 }, 0.08, 0.12],
     [{ thisPrice: 'x', floatRatio: 10 }, 0, 0],
     [{ thisPrice: 1, floatRatio: 100 }, 0, 2],
+    // 1.15 × 0.9 is 1.035 → 1.04 up; 1.15 × 1.1 is 1.265 → 1.26 down
+    [{ thisPrice: '1.15', floatRatio: 10 }, 1.04, 1.26],
+    [{ thisPrice: 'NaN', floatRatio: 10 }, 0, 0],
+    [{ thisPrice: 1.1, floatRatio: 'Infinity' }, 0, 0],
   ])('the band of %j is %s to %s, in whole cents a member can type', (limits, min, max) => {
     expect(priceBand(limits)).toEqual({ minPrice: min, maxPrice: max })
   })
@@ -66,6 +70,8 @@ describe('sell form: today’s limits and the fee', () => {
     ['99999999999999999999', 5, '4999999999999999999.95'],
     ['9'.repeat(40), 5, '4' + '9'.repeat(38) + '.95'],
     ['123456789012345678.9', 2.5, '3086419725308641.95'],
+    ['90', 0.35, '0.32'], // 31.5 fen, where the float product is 31.499999999999996
+    ['10', 'NaN', '0.00'],
   ])('a quantity of %j at a rate of %s%% costs a fee of %s', (quantity, rate, fee) => {
     expect(feeText(quantity, rate)).toBe(fee)
   })
@@ -199,7 +205,8 @@ describe('sell form: the collection code and the listing', () => {
     // until the form has gone, the same medals are not listed a second time
     page.sell()
     expect(page.isShow).toBe(false)
-    await page.sub()
+    void page.sub()
+    await t.flush()
     expect(t.platform.http.sent(ADD)).toHaveLength(1)
     await t.advance(1500)
     expect(t.topPath()).toBe('pages/tabbar/index')

@@ -4,17 +4,9 @@ import { definePage } from '@/shell/context'
 import { pickAndUpload } from '@/shell/pictures'
 import { isMobileNumber } from '@/shell/rules'
 import { vconfig } from '@/shell/vconfig'
-import {
-  centsText,
-  isCollectionCode,
-  marketGuard,
-  memberId,
-  PAY_METHODS,
-  sayRefusal,
-  shortestText,
-  toCents,
-} from './listing'
-import { textOf, textOr } from '@/shell/values'
+import { decimalText, figureText, fixedText, moneyOf, product, round, shift, times } from '@/shell/money'
+import { isCollectionCode, marketGuard, memberId, PAY_METHODS, sayRefusal } from './listing'
+import { textOf } from '@/shell/values'
 
 /** Today's price record of `priority/sell/price/today`. */
 export interface TodayLimits {
@@ -24,58 +16,39 @@ export interface TodayLimits {
   sellMaxNum?: unknown
 }
 
-const num = (v: unknown): number => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN)
-
 /**
- * The unit-price band of today, in whole cents: the lowest price the band allows rounded up,
- * the highest rounded down, so the bounds shown are prices the member can type and the
- * backend takes (1.1 × 1.1 shows 1.21, never 1.2100000000000002). A bound that comes out 0
- * or not a number is 0.
+ * The unit-price band of today, in whole cents, worked out exactly: price × (100 ∓ ratio) %,
+ * the lowest price rounded up and the highest rounded down, so the bounds shown are prices the
+ * member can type and the backend takes (1.1 × 1.1 shows 1.21). A bound that comes out 0 or
+ * below, or from figures that are not numbers, is 0.
  */
 export function priceBand(limits: TodayLimits): { minPrice: number; maxPrice: number } {
-  const price = num(limits.thisPrice)
-  const ratio = num(limits.floatRatio)
-  const bound = (factor: number, round: (x: number) => number) => {
-    const v = price * factor
-    return Number.isFinite(v) && v > 0 ? round(v * 100) / 100 : 0
+  const price = moneyOf(limits.thisPrice)
+  const ratio = moneyOf(limits.floatRatio)
+  const bound = (sign: 1n | -1n, mode: 'up' | 'down') => {
+    if (!price || !ratio) return 0
+    const hundred = { units: 100n, scale: 0 }
+    const factor = { units: hundred.units * 10n ** BigInt(ratio.scale) + sign * ratio.units, scale: ratio.scale }
+    const v = round(shift(times(price, factor), 2), 2, mode)
+    return v.units > 0n ? Number(decimalText(v)) : 0
   }
-  return {
-    minPrice: bound(1 - 0.01 * ratio, (x) => Math.ceil(x - 1e-6)),
-    maxPrice: bound(1 + 0.01 * ratio, (x) => Math.floor(x + 1e-6)),
-  }
+  return { minPrice: bound(-1n, 'up'), maxPrice: bound(1n, 'down') }
 }
 
-/** A plain non-negative decimal (5, 2.5, "0.3") as whole units and decimal places. */
-function exactDecimal(value: unknown): { units: bigint; scale: number } | undefined {
-  const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : value
-  const m = typeof text === 'string' ? /^(\d+)(?:\.(\d+))?$/.exec(text.trim()) : null
-  if (!m) return undefined
-  const decimals = m[2] ?? ''
-  return { units: BigInt(m[1]! + decimals), scale: decimals.length }
-}
-
-/** The fee in medals: the whole part of the quantity times the rate in per cent, two decimals. */
+/**
+ * The fee in medals: the whole part of the quantity times the rate in per cent, half a cent
+ * up, exact however long the quantity is typed. A quantity without digits costs nothing.
+ */
 export function feeText(quantity: string, c2cRadio: unknown): string {
-  if (!quantity) return '0.00'
-  // A quantity of plain digits is worked out exactly, however long it is typed: whole × rate %
-  // in yuan is whole × rate in fen, rounded half up.
   const digits = /^\s*(\d+)(?:\.\d*)?\s*$/.exec(quantity)?.[1]
-  const exactRate = exactDecimal(c2cRadio)
-  if (digits !== undefined && exactRate) {
-    const unit = 10n ** BigInt(exactRate.scale)
-    const fen = (BigInt(digits) * exactRate.units * 2n + unit) / (2n * unit)
-    const text = fen.toString().padStart(3, '0')
-    return `${text.slice(0, -2)}.${text.slice(-2)}`
-  }
-  const whole = Math.trunc(num(quantity))
-  const rate = num(c2cRadio)
-  if (!Number.isFinite(whole) || !Number.isFinite(rate)) return '0.00'
-  return centsText(toCents(whole * rate * 0.01))
+  const fee = digits === undefined ? undefined : product(digits, c2cRadio)
+  return fee ? fixedText(shift(fee, 2), 2) : '0.00'
 }
 
-/** Quantity times unit price with two decimals, computed in cents. */
+/** Quantity times unit price, exact, with two decimals; figures that are not numbers make 0.00. */
 export function orderMoneyText(quantity: string, price: string): string {
-  return centsText(Number(quantity) * toCents(Number(price)))
+  const total = product(quantity, price)
+  return total ? fixedText(total, 2) : '0.00'
 }
 
 export default definePage({
@@ -103,8 +76,6 @@ export default definePage({
     values_1: '',
     account: vconfig.account,
     goods: vconfig.goods,
-    /** The listing was created: nothing more is sent before the form goes back. */
-    listed: false,
   }),
 
   getters: {
@@ -119,7 +90,7 @@ export default definePage({
 
   onLoad() {
     if (!marketGuard(this)) return
-    this.priorityTicket = textOr(this.$session.field('priorityTicket'), '0.00')
+    this.priorityTicket = figureText(this.$session.field('priorityTicket'), '0.00')
     void this._axios()
     void this.xinxi()
   },
@@ -132,9 +103,10 @@ export default definePage({
       const { minPrice, maxPrice } = priceBand(data)
       this.minPrice = minPrice
       this.maxPrice = maxPrice
-      this.sellMinNum = textOf(data.sellMinNum)
-      this.sellMaxNum = textOf(data.sellMaxNum)
-      this.values = `勋章单价不能低于${shortestText(minPrice)}不能高于${shortestText(maxPrice)}`
+      // limits that are not numbers count as none: the form then says the market is not open
+      this.sellMinNum = figureText(data.sellMinNum)
+      this.sellMaxNum = figureText(data.sellMaxNum)
+      this.values = `勋章单价不能低于${minPrice}不能高于${maxPrice}`
       this.values_1 = `数量不能低于${this.sellMinNum}不能超过${this.sellMaxNum}`
     },
 
@@ -173,7 +145,8 @@ export default definePage({
 
     /** The checks, in order; the first that fails says why and nothing opens. */
     sell() {
-      if (this.listed) return
+      // the listing is made and the form on its way back: no password layer opens again
+      if (this.$submit.leaving) return
       const fail = (msg: string) => void this.$ui.toast(msg)
       if (!this.priorityTicketNum || !this.sellPrice || !this.fromPhoneNum || this.payType === '')
         return fail('请输入完整信息！')
@@ -190,7 +163,7 @@ export default definePage({
     },
 
     async sub() {
-      if (!this.payPwd || this.listed) return
+      if (!this.payPwd) return
       const body: Record<string, unknown> = {
         fromPhoneNum: this.fromPhoneNum,
         payPwd: this.payPwd,
@@ -207,7 +180,6 @@ export default definePage({
       )
       this.isShow = false
       if (res.code !== 200) return sayRefusal(this, res, '操作失败！')
-      this.listed = true
       this.$ui.toast('操作成功')
       void this.$submit.leave(() => this.$nav.navigateBack(), 1500)
     },
