@@ -123,6 +123,8 @@ describe('reading and showing figures', () => {
     [19.9 * 3 + 5, '64.7'],
     [12, '12'],
     [0.125, '0.125'],
+    ['227.80', '227.80'],
+    ['0.000001', '0.000001'],
     ['NaN', ''],
     [Infinity, ''],
   ])('the computed figure %j shows as %j', (value, shown) => {

@@ -130,15 +130,22 @@ export function figureText(value: unknown, empty = ''): string {
 
 /**
  * A figure the client worked out in binary floating point, shown as the decimal it stands
- * for: 3.3000000000000003 shows "3.3", 59.699999999999996 "59.7". The value sent stays as
- * computed; only the screen drops the artefact. Fifteen significant digits hold every
- * amount a member can see exactly, and the artefacts lie beyond them.
+ * for: 3.3000000000000003 shows "3.3", 59.699999999999996 "59.7"; a figure written with
+ * fifteen significant digits or fewer ("227.80", 12.5) shows as it is. The value sent stays
+ * as computed; only the screen drops the artefact, which lies beyond the fifteenth digit.
  */
 export function computedText(value: unknown, empty = ''): string {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN
-  if (!Number.isFinite(n)) return empty
-  const d = moneyOf(Number(n.toPrecision(15)))
-  return d === undefined ? String(n) : decimalText(d)
+  const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : stringTrimmed(value)
+  const d = moneyOf(text)
+  if (!d) return empty
+  const digits = text.replace(/^[+-]/, '').replace('.', '').replace(/^0+/, '')
+  if (digits.length <= 15) return text
+  const shortest = moneyOf(Number(Number(text).toPrecision(15)))
+  return shortest ? decimalText(shortest) : text
+}
+
+function stringTrimmed(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : ''
 }
 
 /**

@@ -82,6 +82,11 @@ describe('quick payment: the code', () => {
     expect([t.platform.ui.lastToast?.message, t.platform.http.sent(CODE).length]).toEqual([toast, 0])
   })
 
+  it('the amount shows as its decimal (59.7) and is sent as it came', async () => {
+    const { page } = await open()
+    expect(page.priceShown).toBe('59.7')
+  })
+
   it('a debit request sends the card without blanks and the amount as it came, then counts 60 down to 0 on the clock', async () => {
     const { t, page } = await open()
     page.getCode()

@@ -4,6 +4,7 @@
  * fields are filled from the member's first saved card each time the page is shown. Card
  * data live only in this page: never in the store, the logs or a page address.
  */
+import { computedText } from '@/shell/money'
 import { rowsOf } from '@/shell/api'
 import { isRecord } from '@/shell/catalogue'
 import { definePage } from '@/shell/context'
@@ -44,6 +45,10 @@ export default definePage({
   getters: {
     codeText(): string {
       return codeButtonText(this, '获取验证码')
+    },
+    /** The amount as the member reads it: a sum worked out in floats shows as its decimal. */
+    priceShown(): string {
+      return computedText(this.price)
     },
   },
 

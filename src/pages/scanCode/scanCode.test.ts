@@ -57,6 +57,18 @@ describe('scan payment page', () => {
     expect(convertedSum(amount, method, merchant)).toBe(sum)
   })
 
+  it('the pop-up shows the sum as its decimal and sends it unrounded', async () => {
+    const { t, page } = await openScan('TVSH0P1', { body: { code: 200, data: { ...MERCHANT, qrCoin: 1.1 } } })
+    type(page, '3')
+    page.goRecharge()
+    expect(page.orderAmount).toBe('3.3')
+    page.confirm()
+    page.payPwd = '123456'
+    t.platform.http.ok('POST', PAY)
+    await page.sub()
+    expect(t.platform.http.sent(PAY)[0]!.body).toMatchObject({ money: 3.3000000000000003 })
+  })
+
   it('method 1 uses qrCoin and 2 uses qrSub; switching recomputes; closing and paying again keeps the method', async () => {
     const { page } = await openScan()
     type(page, '8')
