@@ -1,7 +1,7 @@
 // Checkout and payment on the real sandbox: WeChat Pay through the stand-in page, the bank
 // card with its code, points under the payment password, and a recharge. They buy as the
 // seeded shopper, whose orders and balances no other browser test reads, one after another.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { activePage, logInByApi, openPage } from './support'
 
 test.describe.configure({ mode: 'serial' })
@@ -35,6 +35,16 @@ async function payInFrame(page: Page): Promise<string> {
   await frame.getByRole('button', { name: '确认支付' }).click()
   await expect(frame.getByText('支付成功')).toBeVisible()
   return decodeURIComponent(src.split('/').pop() ?? '')
+}
+
+/** Asks the bank for its code on the quick payment page, pays with it and lands on the home tab. */
+async function payWithBankCode(page: Page, quick: Locator) {
+  await quick.getByTestId('code-button').click()
+  await expect(quick.getByTestId('code-button')).toHaveText(/^(60|59)s$/)
+  await quick.getByTestId('pay-code').locator('input').fill('246810')
+  await quick.getByTestId('quick-submit').click()
+  await expect(page.locator('.tov-toast')).toHaveText('支付成功')
+  await expect(activePage(page, 'pages/tabbar/index')).toBeVisible()
 }
 
 test('a member buys from a product detail with WeChat Pay and the order is paid', async ({ page }) => {
@@ -194,12 +204,7 @@ test('a member buys the cart with a bank card and the bank code', async ({ page 
   const no = new URLSearchParams(page.url().split('?')[1]).get('orderNo')!
   expect(no).toMatch(/^PN\d+$/)
   expect(page.url()).not.toContain('6225')
-  await quick.getByTestId('code-button').click()
-  await expect(quick.getByTestId('code-button')).toHaveText(/^(60|59)s$/)
-  await quick.getByTestId('pay-code').locator('input').fill('246810')
-  await quick.getByTestId('quick-submit').click()
-  await expect(page.locator('.tov-toast')).toHaveText('支付成功')
-  await expect(activePage(page, 'pages/tabbar/index')).toBeVisible()
+  await payWithBankCode(page, quick)
   expect(await stillUnpaid(r, no)).toBe(false)
   expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain('6225')
 })
@@ -247,12 +252,7 @@ test('a brand-store product taken by bank card, left before paying, is paid from
   const again = activePage(page, 'pages/my/quickPayment')
   await expect(again.getByTestId('quick-amount')).toHaveText(String(Number(charged)))
   expect(new URLSearchParams(page.url().split('?')[1]).get('orderNo')).toBe(no)
-  await again.getByTestId('code-button').click()
-  await expect(again.getByTestId('code-button')).toHaveText(/^(60|59)s$/)
-  await again.getByTestId('pay-code').locator('input').fill('246810')
-  await again.getByTestId('quick-submit').click()
-  await expect(page.locator('.tov-toast')).toHaveText('支付成功')
-  await expect(activePage(page, 'pages/tabbar/index')).toBeVisible()
+  await payWithBankCode(page, again)
   expect(await stateOf()).toBe(2)
 
   // paid, at the amount charged

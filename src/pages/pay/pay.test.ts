@@ -94,6 +94,23 @@ async function open(options: OpenOptions = {}) {
 
 const toasts = (t: TestApp) => t.platform.ui.toasts.map((x) => x.message)
 
+/** A WeChat Pay order of 37.50 placed as TV9, whose payment link was refused. */
+async function placedWithFailedLink(types: 'shop' | 'car', list: CheckoutGroup[], url: string) {
+  const opened = await open({
+    types,
+    list,
+    totalPrice: '37.50',
+    setup: (t) => {
+      t.platform.http.ok('POST', url, { data: 'TV9' })
+      t.platform.http.on('GET', WX, { body: { code: 500, msg: '支付通道繁忙' } })
+    },
+  })
+  opened.page.sw('wx')
+  opened.page.pay()
+  await opened.t.flush()
+  return opened
+}
+
 describe('checkout: what is shown', () => {
   it.each<[string, 'shop' | 'car', CheckoutGroup[], string[] | null, string[] | null]>([
     ['money goods', 'shop', detailList(), ['wx', 'card', 'th'], null],
@@ -325,18 +342,7 @@ describe('checkout: submitting', () => {
       { money: '37.50' },
     ],
   ])('after a failed link, %s places a new order with it', async (_l, types, url, list, change, sent) => {
-    const { t, page, redirect } = await open({
-      types,
-      list,
-      totalPrice: '37.50',
-      setup: (t) => {
-        t.platform.http.ok('POST', url, { data: 'TV9' })
-        t.platform.http.on('GET', WX, { body: { code: 500, msg: '支付通道繁忙' } })
-      },
-    })
-    page.sw('wx')
-    page.pay()
-    await t.flush()
+    const { t, page, redirect } = await placedWithFailedLink(types, list, url)
     t.platform.http.ok('POST', url, { data: 'TV10' })
     t.platform.http.ok('GET', WX, { data: { qrData: 'https://pay.test/h5?o=TV10' } })
     await change(t, page)
@@ -443,18 +449,7 @@ describe('checkout: submitting', () => {
   ])(
     'a %s order placed once is paid on the next tap when its link failed, not placed again',
     async (_l, types, url, list) => {
-      const { t, page, redirect } = await open({
-        types,
-        list,
-        totalPrice: '37.50',
-        setup: (t) => {
-          t.platform.http.ok('POST', url, { data: 'TV9' })
-          t.platform.http.on('GET', WX, { body: { code: 500, msg: '支付通道繁忙' } })
-        },
-      })
-      page.sw('wx')
-      page.pay()
-      await t.flush()
+      const { t, page, redirect } = await placedWithFailedLink(types, list, url)
       t.platform.http.on('GET', WX, 'network-error')
       page.pay()
       await t.flush()
