@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO, INVITER, testSandbox, type TestSandbox } from '../testing.ts'
+import { account, DEMO, INVITER, testSandbox, warehouse, type TestSandbox } from '../testing.ts'
 import { shanghaiInstant, shanghaiText } from './hall.ts'
 
-const wh = (path: string) => `/tovwarehouse/v1/api/${path}`
-const acc = (path: string) => `/tovaccount/v1/api/${path}`
+const wh = warehouse
+const acc = account
 
 let sb: TestSandbox
 let now = 0

@@ -3,10 +3,9 @@ import { signOf, type LedgerSetup } from '@/pages/my/ledger'
 import { VITALITY } from '@/pages/my/priorityTicket'
 import { balanceSetup } from '@/pages/my/subscription'
 import { BALANCES, LEDGER_TYPE, mallDayStart, moveBalance, type Balance } from '../ledger.ts'
-import { account, DEMO, INVITER, testSandbox, type TestSandbox } from '../testing.ts'
+import { account, DEMO, INVITER, testSandbox, warehouse, type TestSandbox } from '../testing.ts'
 import { centsOf } from './ledger.ts'
 
-const warehouse = (path: string) => `/tovwarehouse/v1/api/${path}`
 const list = (body: Record<string, unknown>, page = 1, size = 20) =>
   s.post(warehouse(`allRechargeRecord/tick/detail?pageNum=${page}&pageSize=${size}`), { userId: DEMO.userId, ...body })
 const summary = (flag: string | number, userId = DEMO.userId) =>

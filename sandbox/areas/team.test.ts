@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { account, DEMO, INVITER, testSandbox, type TestSandbox } from '../testing.ts'
+import { account, DEMO, INVITER, testSandbox, warehouse, type TestSandbox } from '../testing.ts'
 import { periodFigures, previousMonth, rewardPurchase } from './team.ts'
 
-const warehouse = (path: string) => `/tovwarehouse/v1/api/${path}`
 type Row = Record<string, unknown>
 
 let s: TestSandbox
