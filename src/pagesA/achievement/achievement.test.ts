@@ -65,6 +65,20 @@ describe('merchant assistant', () => {
     expect(bodies(t).at(-1)).toEqual({ userId: 7, startDate: '2025-06-01', endDate: '2025-06-05' })
   })
 
+  it('a range chosen on a time page opened by its address reaches no later assistant', async () => {
+    const t = createTestApp({ now: NOW })
+    t.logIn({ userId: 7 })
+    t.platform.http.on('POST', COUNT, () => ({ body: { code: 200, rows: [] } }))
+    await t.open('/pages/tabbar/index')
+    const time = await t.open('/pagesA/achievement/time')
+    time.bindDateChangeS('2025-06-01')
+    time.bindDateChangeE('2025-06-05')
+    await time.determine()
+    await t.flush()
+    await t.open('/pagesA/achievement/achievement')
+    expect(bodies(t)).toEqual([{ userId: 7 }])
+  })
+
   it('a late answer and its chart build are dropped once a new range has started', async () => {
     const first = deferred<Reply>()
     let calls = 0

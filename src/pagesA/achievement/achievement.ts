@@ -5,7 +5,7 @@ import { definePage } from '@/shell/context'
 import { GUARDS, requireLogin } from '@/shell/session'
 import { vconfig } from '@/shell/vconfig'
 import type { TimerId } from '@/platform/types'
-import { daysBefore, monthsBefore, takeRange, type DateRange } from './range'
+import { awaitRange, daysBefore, monthsBefore, takeRange, type DateRange } from './range'
 
 /** The period tabs: the days up to today each reaches (today counts as one), or whole months. */
 export const PERIODS = [
@@ -49,7 +49,7 @@ export default definePage({
 
   onShow() {
     if (!requireLogin(this, GUARDS.memberPage)) return
-    const range = takeRange(this.$session)
+    const range = takeRange(this.$session, this.$page)
     if (range) {
       this.startDate = range.startDate
       this.endDate = range.endDate
@@ -95,6 +95,7 @@ export default definePage({
     },
 
     time() {
+      awaitRange(this.$session, this.$page)
       return this.$nav.navigateTo('./time')
     },
   },

@@ -6,17 +6,33 @@ export interface DateRange {
   endDate: string
 }
 
-// One hand-over per running app (its session), taken by the assistant's next show.
-const handed = new WeakMap<Session, DateRange>()
+// One hand-over per running app (its session): only to the assistant that opened the time
+// page, taken by its next show. A time page opened by its own address hands nothing on, so a
+// range chosen there never reaches a later assistant.
+interface HandOver {
+  /** The assistant waiting for a range. */
+  waiting: object
+  range?: DateRange
+}
+const handOvers = new WeakMap<Session, HandOver>()
 
-export function handRange(session: Session, range: DateRange): void {
-  handed.set(session, range)
+/** The assistant `page` opens the time page and waits for its range. */
+export function awaitRange(session: Session, page: object): void {
+  handOvers.set(session, { waiting: page })
 }
 
-export function takeRange(session: Session): DateRange | undefined {
-  const range = handed.get(session)
-  handed.delete(session)
-  return range
+/** The time page's range, for the assistant waiting below it, if any. */
+export function handRange(session: Session, range: DateRange): void {
+  const handOver = handOvers.get(session)
+  if (handOver) handOver.range = range
+}
+
+/** The range handed to the assistant `page`, once; it stops waiting either way. */
+export function takeRange(session: Session, page: object): DateRange | undefined {
+  const handOver = handOvers.get(session)
+  if (!handOver || handOver.waiting !== page) return undefined
+  handOvers.delete(session)
+  return handOver.range
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')

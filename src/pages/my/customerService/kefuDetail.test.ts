@@ -299,6 +299,22 @@ describe('chat: sending', () => {
     expect(t.platform.preview.shown).toEqual([{ urls: ['https://img.test/up/1.jpg'], current: 0 }])
   })
 
+  it.each(['/tov/files/up/3.jpg', 'files/up/3.jpg'])(
+    'an upload answering the relative address %s sends the picture',
+    async (url) => {
+      const { t, page } = await openChat((t) => {
+        t.platform.http.ok('GET', MESSAGES, { rows: [], total: 0 })
+        t.platform.http.on('POST', UPLOAD, { body: { code: 200, url } })
+        t.platform.http.ok('POST', SEND, { data: { id: 9 } })
+      })
+      t.platform.picker.queue.push({ path: 'blob:picked' })
+      await page.upload()
+      await t.flush()
+      expect(sent(t)).toEqual([{ fromUser: 7, toUser: '3', image: url, clientMsgId: expect.any(String) }])
+      expect(page.list.map((m) => m.image)).toEqual([url])
+    },
+  )
+
   it('a picture whose send failed does not ride along with the next text', async () => {
     let fail = true
     const { t, page } = await openChat((t) => {

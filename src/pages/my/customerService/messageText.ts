@@ -41,11 +41,15 @@ export function messageParts(content: string): TextPart[] {
   return parts
 }
 
-/** A picture address the page may load: http or https only. */
+/**
+ * A picture address the page may load: http or https, or an address relative to the page
+ * (as uploads may answer, and as the other upload pages take them); any other scheme is none.
+ */
 export function pictureSrc(value: unknown): string {
   if (typeof value !== 'string' || !value) return ''
   try {
-    const url = new URL(value)
+    // a relative address resolves against an http base and passes; "javascript:…" keeps its scheme
+    const url = new URL(value, 'http://relative.invalid/')
     return url.protocol === 'https:' || url.protocol === 'http:' ? value : ''
   } catch {
     return ''
