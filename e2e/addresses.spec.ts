@@ -207,5 +207,5 @@ test('quick payment fills from the default card; another card chosen there fills
   await expect(input(quick, 'pay-card')).toHaveValue('4392 2600 1234 5678')
   await expect(input(quick, 'pay-cvv2')).toHaveValue('456')
   await expect(input(quick, 'pay-valid')).toHaveValue('12/30')
-  await expect(quick.getByTestId('quick-amount')).toHaveText('59.699999999999996')
+  await expect(quick.getByTestId('quick-amount')).toHaveText('59.7')
 })
