@@ -4,12 +4,15 @@ import { describe, expect, it } from 'vitest'
 import { priceLabel, priceOrZero, turnoverText } from '@/shell/catalogue'
 import { medalsText } from '@/shell/subscription'
 import { createTestApp } from '@/testing/testApp'
+import { entryAmount, figure as profitFigure } from './administration/profit'
 import { dayFigures } from './my/ledger'
+import { amountLine, refundAmountText, refundListPrice, refundListRefund } from './order/orderRules'
 import { feeOf, pointsOf } from './my/ticketAllocation'
 import { groupOne, groupTwo, itemPrice, totalText } from './pay/pay'
 import { convertedSum } from './scanCode/scanCode'
 import { panelPrice, priceLine } from './shopDetail/shopDetail'
 import { balanceText } from './tabbar/my'
+import { tradPrice } from './takeDeliveryOfGoods/takeDeliveryOfGoods'
 import { salesTotal } from '@/pagesA/market/listing'
 import { todayPrice } from '@/pagesA/market/market'
 import { feeText, orderMoneyText, priceBand } from '@/pagesA/market/sell'
@@ -49,6 +52,13 @@ const PLACES: [string, (v: string | number) => unknown, unknown][] = [
   ['conversion points', (v) => pointsOf('100', v), 0],
   ['scan-to-pay sum', (v) => convertedSum('10', 1, { qrCoin: v }), ''],
   ['hall medals', (v) => medalsText(1, '10', v), '0.00'],
+  ['order paid amount', (v) => amountLine({ payType: 2, productPrice: v })?.amount, ''],
+  ['order refund amount', (v) => refundAmountText({ payType: 2, order: [{ refundMoney: v }] } as never), '￥'],
+  ['refund list price', (v) => refundListPrice({ payType: 2, productPrice: v }), '￥'],
+  ['refund list refund', (v) => refundListRefund({ payType: 1 }, { refundMoney: v }), '￥'],
+  ['assistant header figure', (v) => profitFigure(v), '0.00'],
+  ['assistant entry', (v) => entryAmount({ money: v }), '+￥'],
+  ['take-delivery price', (v) => tradPrice({ productTrad: v }, v), '0.00'],
   ['market seller row total', (v) => salesTotal({ sellPrice: v, priorityTicketNum: 3 }), '0.00'],
   ['market today price', (v) => todayPrice({ today: { thisPrice: v } }), ''],
   ['sell fee', (v) => feeText('10', v), '0.00'],

@@ -1,4 +1,5 @@
 /** The member's earnings: the total and its three parts, then the reward entries of one kind per tab. */
+import { figureText } from '@/shell/money'
 import { recordOf } from '@/shell/api'
 import { apiPath } from '@/shell/endpoints'
 import { definePage } from '@/shell/context'
@@ -6,7 +7,6 @@ import { loadPage, nextPage, pagedFields, resetList } from '@/shell/paging'
 import { withMemberField } from '@/shell/session'
 import { belowStatusBar, statusBarHeightOf } from '@/shell/statusBar'
 import { vconfig } from '@/shell/vconfig'
-import { textOf } from '@/shell/values'
 
 /** `data` of `account/income`. */
 export interface EarningsSummary {
@@ -34,13 +34,12 @@ export const REWARD_TABS = Object.freeze([
 
 /** A header figure as the backend sent it, "0.00" when absent or not a figure. */
 export function figure(value: unknown): string {
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return typeof value === 'string' && value.trim() ? value : '0.00'
+  return figureText(value, '0.00')
 }
 
 /** The amount of an entry: "+", "￥" and the money as sent. */
 export function entryAmount(entry: RewardEntry): string {
-  return '+￥' + textOf(entry.money)
+  return '+￥' + figureText(entry.money)
 }
 
 export default definePage({

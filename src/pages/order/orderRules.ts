@@ -3,7 +3,8 @@
  * each state, the amount line, the refund button of a line, and the amounts a refund names.
  * The backend decides the states; these only read them.
  */
-import { numberOf, textOf } from '@/shell/values'
+import { figureText } from '@/shell/money'
+import { numberOf } from '@/shell/values'
 
 /** An order line as the pages read it (element of an order's `order`). */
 export interface OrderLine {
@@ -106,7 +107,7 @@ export function amountLine(order: Order): { prefix: string; amount: string } | u
   const p = numberOf(order.payType)
   if (p === 1) return undefined
   const amount = p === 2 || p === 3 || p === 4 ? order.productPrice : p === 5 ? order.productSub : order.productCoin
-  return { prefix: amountPrefix(p), amount: textOf(amount) }
+  return { prefix: amountPrefix(p), amount: figureText(amount) }
 }
 
 /** The refund button of a line: "退款", "退款中" while a refund is under way, or none. */
@@ -147,7 +148,7 @@ export function linesSum(order: Order): number | undefined {
 export function refundAmountText(order: Order): string {
   const first = linesOf(order)[0]
   if (!first || first.refundMoney === undefined || first.refundMoney === null || first.refundMoney === '') return ''
-  return amountPrefix(order.payType) + textOf(first.refundMoney)
+  return amountPrefix(order.payType) + figureText(first.refundMoney)
 }
 
 /** True when the detail shows the refund block instead of buttons. */
@@ -175,14 +176,14 @@ export function refundListLabel(orderStatus: unknown): string {
 /** The price the refund list shows beside each line: by the order's pay type. */
 export function refundListPrice(order: Order): string {
   const p = numberOf(order.payType)
-  if (p === 2 || p === 3 || p === 4) return '￥' + textOf(order.productPrice)
-  return textOf(p === 5 ? order.productSub : order.productCoin)
+  if (p === 2 || p === 3 || p === 4) return '￥' + figureText(order.productPrice)
+  return figureText(p === 5 ? order.productSub : order.productCoin)
 }
 
 /** The refund list's "退款:" text of a line, or '' when the line has no refund amount. */
 export function refundListRefund(order: Order, line: OrderLine): string {
   if (line.refundMoney === undefined || line.refundMoney === null || line.refundMoney === '') return ''
-  return (numberOf(order.payType) === 1 ? '￥' : '') + textOf(line.refundMoney)
+  return (numberOf(order.payType) === 1 ? '￥' : '') + figureText(line.refundMoney)
 }
 
 export interface RefundAmount {

@@ -2,14 +2,14 @@
  * The take-delivery detail of the brand store: the mall detail's twin priced at the
  * delivery price, whose only purchase is "立即提货".
  */
+import { figureText } from '@/shell/money'
 import { definePage } from '@/shell/context'
 import { GUARDS } from '@/shell/session'
 import { detailCore, detailState, type ProductDetail } from '@/shell/productDetail'
-import { textOf } from '@/shell/values'
 
 /** The price block and the panel: the chosen price, else the product's delivery price, else "0.00". */
 export function tradPrice(product: ProductDetail, price?: unknown): string {
-  return textOf(price) || textOf(product.productTrad) || '0.00'
+  return figureText(price) || figureText(product.productTrad) || '0.00'
 }
 
 const core = detailCore({

@@ -1,4 +1,5 @@
 /** The member's trade records: buy orders and listings for sale, fourteen a page. */
+import { figureText } from '@/shell/money'
 import { pageUrl } from '@/platform/url'
 import { definePage } from '@/shell/context'
 import { apiPath } from '@/shell/endpoints'
@@ -37,7 +38,7 @@ export default definePage({
       return this.loadTab(
         (userId, pageNum, pageSize) =>
           apiPath`priority/sell/buy/record/${userId}?pageNum=${pageNum}&pageSize=${pageSize}`,
-        (row) => textOf(row.orderMoney),
+        (row) => figureText(row.orderMoney),
       )
     },
 
