@@ -439,7 +439,7 @@ function seedTexts(db: DB): void {
       `<h3 style="text-align:center">${title}</h3>` +
       paragraphs.map((p, i) => `<p>${i + 1}. ${p}</p>`).join('') +
       `<p><img src="${picturePath('text', id)}" alt="${title}"></p>` +
-      `<p style="color:#999">本文本为沙盒示例内容。</p>`
+      `<p style="color:#707070">本文本为沙盒示例内容。</p>`
     text.run(id, title, html)
   }
 }

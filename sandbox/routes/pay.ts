@@ -13,7 +13,7 @@ function page(title: string, body: string): string {
 <style>body{margin:0;font-family:sans-serif;background:#f5f5f5;color:#333;text-align:center}
 .card{margin:24px 16px;padding:24px 16px;background:#fff;border-radius:12px}
 .amount{font-size:32px;font-weight:700;margin:12px 0}button{width:100%;height:44px;border:0;border-radius:22px;
-background:#07c160;color:#fff;font-size:16px}.note{color:#999;font-size:12px;margin-top:16px}</style></head>
+background:#058040;color:#fff;font-size:16px}.note{color:#707070;font-size:12px;margin-top:16px}</style></head>
 <body><div class="card">${body}</div></body></html>`
 }
 

@@ -61,6 +61,23 @@ describe('carousel view', () => {
     expect(single.emitted('change')).toBeUndefined()
   })
 
+  it('does not turn by itself when the member asks for less motion, and still follows a drag', async () => {
+    vi.stubGlobal('matchMedia', (q: string) => ({ matches: q === '(prefers-reduced-motion: reduce)' }))
+    try {
+      const w = mountCarousel({ autoplay: 1000 })
+      await advance(10000)
+      expect(w.emitted('change')).toBeUndefined()
+      Object.defineProperty(w.element, 'clientWidth', { value: 300 })
+      pointer(w, 'pointerdown', 250, 0, 0)
+      pointer(w, 'pointermove', 60, 2, 900)
+      pointer(w, 'pointerup', 60, 2, 1000)
+      await flushPromises()
+      expect(w.emitted('change')).toEqual([[1]])
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('stops at the ends without a loop', async () => {
     const w = mountCarousel({ autoplay: 1000, loop: false })
     await advance(5000)

@@ -50,4 +50,18 @@ describe('prize wheel view', () => {
     await wrapper.find('[data-test="wheel-button"]').trigger('click')
     expect(wrapper.emitted('routingBefore')).toHaveLength(1)
   })
+
+  it('spins for a second when the member asks for less motion', async () => {
+    vi.stubGlobal('matchMedia', (q: string) => ({ matches: q === '(prefers-reduced-motion: reduce)' }))
+    try {
+      const { t, wrapper } = await mountWheel({ prizeList: PRIZES, winIndex: 3 })
+      ;(wrapper.vm as unknown as { routing(): void }).routing()
+      await t.advance(1999)
+      expect(wrapper.emitted('routingFinish')).toBeUndefined()
+      await t.advance(1)
+      expect(wrapper.emitted('routingFinish')).toHaveLength(1)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
 })

@@ -67,7 +67,7 @@ describe('login page', () => {
     expect(t.platform.http.sent(LOGIN)[0]?.body).toEqual({ phoneNum: '13800138000', pwd: ' pa ss ' })
     expect(t.platform.store.get(STORE_KEYS.login)).toBe(true)
     expect(t.platform.store.get(STORE_KEYS.userInfo)).toEqual(member)
-    expect(t.platform.ui.toasts[0]).toMatchObject({ message: '登录成功!', icon: 'success' })
+    expect(t.platform.ui.toasts[0]).toMatchObject({ message: '登录成功!', icon: 'success', duration: 800 })
     expect(t.topPath()).toBe('pages/tabbar/my')
   })
 

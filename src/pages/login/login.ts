@@ -45,7 +45,8 @@ export default definePage({
       // A success without a member record would leave a login that names nobody.
       if (!record) return this.$ui.toast('网络错误！')
       this.$session.logIn(record)
-      this.$ui.toast('登录成功!', { icon: 'success' })
+      // Short: the next page comes at once, and the toast should not stay over it.
+      this.$ui.toast('登录成功!', { icon: 'success', duration: 800 })
       await this.$submit.leave(() =>
         this.back ? this.$nav.redirectTo(this.back) : this.$nav.switchTab('/pages/tabbar/my'),
       )

@@ -150,6 +150,22 @@ describe('checkout: what is shown', () => {
     expect(itemPrice(t, list, item)).toBe(expected)
   })
 
+  it('knows whether the member has an address only once the list has answered', async () => {
+    let answer: (() => void) | undefined
+    const { t, page } = await open({
+      setup: (t) =>
+        t.platform.http.on(
+          'GET',
+          ADDRESSES,
+          () => new Promise((done) => (answer = () => done({ body: { code: 200, rows: [] } }))),
+        ),
+    })
+    expect([page.addressKnown, page.address]).toEqual([false, undefined])
+    answer?.()
+    await t.flush()
+    expect([page.addressKnown, page.address]).toEqual([true, undefined])
+  })
+
   it('shows the first address of the answer, fresh on every show', async () => {
     const { t, page } = await open()
     expect(page.address).toEqual(ADDRESS)

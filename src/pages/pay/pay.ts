@@ -107,6 +107,8 @@ export default definePage({
   state: () => ({
     totalPrice: 0 as number | string,
     list: [] as AddressRecord[],
+    /** False until the first address list has answered: till then no address block is shown. */
+    addressKnown: false,
     type: '' as PayType | '',
     types: '',
     cartData: [] as CheckoutGroup[],
@@ -160,6 +162,7 @@ export default definePage({
 
     async _address(): Promise<void> {
       const res = await this.$api.get(this.account + `address/list?userId=${encodeURIComponent(textOf(this.userId()))}`)
+      this.addressKnown = true
       if (res.code !== 200) return
       this.list = rowsOf(res).filter(isRecord) as AddressRecord[]
     },
