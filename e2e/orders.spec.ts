@@ -121,7 +121,6 @@ test('a refund with pictures uploaded to the sandbox, read back in the refund li
   const pictures = form.getByTestId('refund-picture')
   await expect(pictures).toHaveCount(3)
   await expect(add).toHaveCount(0)
-  await form.screenshot({ path: '/tmp/book/shots/refund-form-3.png' }).catch(() => undefined)
   await pictures.nth(0).getByTestId('refund-picture-delete').click()
   await expect(pictures).toHaveCount(2)
   await expect(add).toBeVisible()

@@ -26,7 +26,6 @@ test('the inviter opens the team, pages it, finds the demo member by number and 
   await expect(team.getByTestId('team-name')).not.toBeEmpty()
   await team.locator('.tov-page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(team.getByTestId('team-member')).toHaveCount(18)
-  await page.screenshot({ path: '/tmp/harden/team.png' })
 
   await team.getByTestId('team-search').fill(DEMO.phone)
   await team.getByTestId('team-search').press('Enter')
@@ -48,7 +47,6 @@ test('the inviter opens the team, pages it, finds the demo member by number and 
   await expect(profit.getByTestId('reward-entry')).toHaveCount(10)
   await expect(profit.getByTestId('entry-money').first()).toHaveText(/^\+￥\d+\.\d{2}$/)
   await expect(profit.getByText('已发放').first()).toBeVisible()
-  await page.screenshot({ path: '/tmp/harden/profit.png' })
   await profit.getByTestId('status-tab-2').click()
   await expect(profit.getByTestId('reward-entry')).toHaveCount(5)
   await topPage(page).getByTestId('back').click()
@@ -62,7 +60,6 @@ test('the performance pages show last period’s figures and the fixed statistic
   await expect(period.getByTestId('small-market').getByTestId('figure')).toHaveCount(3)
   await expect(period.getByTestId('market').getByTestId('figure')).toHaveCount(4)
   await expect(period.getByTestId('market').getByTestId('figure-money').first()).toHaveText(/^\d+\.\d{2}$/)
-  await page.screenshot({ path: '/tmp/harden/period.png' })
 
   await openPage(page, '/pages/achievement/achievement')
   const stats = activePage(page, 'pages/achievement/achievement')
@@ -73,5 +70,4 @@ test('the performance pages show last period’s figures and the fixed statistic
     '结算业绩：2021-10-30-00:00',
     '结算状态：2021-10-30-00:00',
   ])
-  await page.screenshot({ path: '/tmp/harden/stats.png' })
 })
