@@ -69,6 +69,37 @@ test('a member adds addresses with the region picker, moves the default, edits o
   await expect(entries.nth(0).getByTestId('address-name')).toHaveText('张三')
 })
 
+test('editing a saved address, the region picker opens on its region and confirming unmoved keeps it', async ({
+  page,
+  request,
+}) => {
+  await logInAs(page, await signUp(request))
+  await openPage(page, '/pages/address/address')
+  const list = topPage(page)
+  await list.getByTestId('book-add').click()
+  const form = activePage(page, 'pages/address/add')
+  await input(form, 'address-name').fill('赵六')
+  await input(form, 'address-phone').fill('13712345678')
+  await form.getByTestId('address-region').click()
+  const picker = page.getByTestId('region-picker')
+  const selected = picker.locator('.van-picker-column__item--selected')
+  await picker.locator('.van-picker-column').first().getByRole('button', { name: '天津市' }).click()
+  await expect(selected.first()).toHaveText('天津市')
+  await picker.getByRole('button', { name: '确认' }).click()
+  await expect(input(form, 'address-region')).toHaveValue('天津市天津市和平区')
+  await input(form, 'address-detail').fill('南京路 3 号')
+  await form.getByTestId('book-save').click()
+  await seeToast(page, '添加成功')
+  await expect(list).toBeVisible()
+  await list.getByTestId('book-entry').first().getByTestId('book-edit').click()
+  const edit = activePage(page, 'pages/address/add')
+  await expect(input(edit, 'address-region')).toHaveValue('天津市天津市和平区')
+  await edit.getByTestId('address-region').click()
+  await expect(selected).toHaveText(['天津市', '天津市', '和平区'])
+  await picker.getByRole('button', { name: '确认' }).click()
+  await expect(input(edit, 'address-region')).toHaveValue('天津市天津市和平区')
+})
+
 test('a full name or phone field given longer text keeps the first characters of the new text', async ({
   page,
   request,

@@ -1,6 +1,6 @@
 import { areaList } from '@vant/area-data'
 import { describe, expect, it } from 'vitest'
-import { codeAtPositions, codeOfRegion, regionFromOptions } from './regionPicker'
+import { codeAtPositions, codeOfLabel, codeOfRegion, regionFromOptions } from './regionPicker'
 
 describe('region picker rules', () => {
   it('reports the names, codes and the joined label of a confirmation', () => {
@@ -44,5 +44,15 @@ describe('region picker rules', () => {
     expect(codeOfRegion(areaList, '浙江省', '杭州市', '不存在区')).toBeUndefined()
     expect(codeOfRegion(areaList, '', '杭州市', '西湖区')).toBeUndefined()
     expect(codeAtPositions({ province_list: {}, city_list: {}, county_list: {} }, [0, 0, 0])).toBeUndefined()
+  })
+
+  it.each([
+    ['浙江省杭州市西湖区', '330106'],
+    ['北京市北京市朝阳区', '110105'],
+    ['浙江省杭州市', undefined],
+    ['杭州市西湖区', undefined],
+    ['', undefined],
+  ])('the joined label %j stands for county %s', (label, code) => {
+    expect(codeOfLabel(areaList, label)).toBe(code)
   })
 })

@@ -76,3 +76,18 @@ export function codeOfRegion(table: AreaTable, province: string, city: string, c
   }
   return undefined
 }
+
+/**
+ * The county code of a region known only by its joined names (e.g. 浙江省杭州市西湖区, as the
+ * member's city is kept), or undefined when no region of the table reads so.
+ */
+export function codeOfLabel(table: AreaTable, label: string): string | undefined {
+  if (!label) return undefined
+  for (const [code, county] of Object.entries(table.county_list)) {
+    if (!label.endsWith(county)) continue
+    const province = table.province_list[code.slice(0, 2) + '0000'] ?? ''
+    const city = table.city_list[code.slice(0, 4) + '00'] ?? ''
+    if (province + city + county === label) return code
+  }
+  return undefined
+}

@@ -124,6 +124,10 @@ describe('merchant assistant', () => {
       '2029-02-28',
       '2024-02-29',
     ])
+    time.bindDateChangeS('2023-05-06')
+    expect([time.openOn('start'), time.openOn('end')]).toEqual(['2023-05-06', '2023-05-06'])
+    time.bindDateChangeE('2025-01-02')
+    expect([time.openOn('start'), time.openOn('end')]).toEqual(['2023-05-06', '2025-01-02'])
   })
 
   describe('period tabs', () => {

@@ -14,9 +14,10 @@ export default definePage({
       return shiftYears(new Date(this.$clock.now()), kind === 'start' ? -5 : 5)
     },
 
-    /** The day both pickers open on: the start date, or today while there is none. */
-    openOn(): string {
-      return this.start_data || shiftYears(new Date(this.$clock.now()), 0)
+    /** The day a picker opens on: its own date, else the start date, else today. */
+    openOn(which: 'start' | 'end' = 'start'): string {
+      const own = which === 'end' ? this.end_data : ''
+      return own || this.start_data || shiftYears(new Date(this.$clock.now()), 0)
     },
 
     bindDateChangeS(value: string) {
