@@ -25,6 +25,17 @@ test.describe('page runtime in the browser', () => {
     await expect(page).toHaveURL(/#\/pages\/tabbar\/index$/)
   })
 
+  test('the document title names the page on top, and the app on a tab page', async ({ page }) => {
+    await openPage(page, '/pages/tabbar/index')
+    await expect(page).toHaveTitle('Tovira')
+    await page.evaluate(() => (location.hash = '#/pages/login/register?code=AB12'))
+    await expect(page.locator(active('pages/login/register'))).toBeVisible()
+    await expect(page).toHaveTitle('账号注册')
+    await page.goBack()
+    await expect(page.locator(active('pages/tabbar/index'))).toBeVisible()
+    await expect(page).toHaveTitle('Tovira')
+  })
+
   test('the browser back button is the back key, and the address bar follows the top page', async ({ page }) => {
     await openPage(page, '/pages/tabbar/index')
     await page.evaluate(() => (location.hash = '#/pages/login/login'))

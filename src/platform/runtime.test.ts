@@ -332,6 +332,25 @@ describe('page context', () => {
     expect(t.runtime.top?.title).toBe('编辑地址')
   })
 
+  it.each([
+    ['a tab page, even one with a bar title', '/pages/search/lie', 'Tovira'],
+    ['a page whose row gives a title', '/pages/address/address', '地址管理'],
+    ['a page whose row gives none', '/pages/my/Notice', 'Tovira'],
+    ['a page that sets its own title', '/pages/login/editPass?type=1', '修改支付密码'],
+    ['a ledger that draws its own header', '/pages/my/tiHuo', '提货券明细'],
+  ])('the document title follows the top page: %s', async (_, url, title) => {
+    const t = createTestApp()
+    t.logIn()
+    await t.open('/pages/tabbar/index')
+    expect(t.runtime.documentTitle).toBe('Tovira')
+    await t.open(url)
+    expect(t.runtime.documentTitle).toBe(title)
+    if (t.runtime.stack.length) {
+      await t.runtime.navigateBack()
+      expect(t.runtime.documentTitle).toBe('Tovira')
+    }
+  })
+
   it('the launch hook stores the system information', () => {
     const t = createTestApp()
     t.logIn()

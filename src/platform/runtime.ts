@@ -49,6 +49,8 @@ export interface RuntimeOptions {
   instantiate(definition: PageDefinition, entry: Omit<PageEntry, 'instance'>): object
   /** The tab page opened for unknown addresses. */
   homePath: string
+  /** The document title on tab pages and on pages without a title of their own. */
+  appName?: string
   /** Told after every move with the page now on top. */
   onTopChange?(top: PageEntry): void
   /**
@@ -80,6 +82,12 @@ export class PageRuntime {
 
   get top(): PageEntry | undefined {
     return this.stack.length ? this.stack[this.stack.length - 1] : this.currentTab.value
+  }
+
+  /** The document title: the top page's title, or the app's name on a tab page or an untitled one. */
+  get documentTitle(): string {
+    const top = this.top
+    return (top && !top.isTab && top.title) || this.options.appName || ''
   }
 
   /** All live pages, tabs first, for rendering. */

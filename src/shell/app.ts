@@ -11,6 +11,7 @@ import type { Nav, PageContext } from './context'
 import { PayLinks } from './payLinks'
 import { Session, STORE_KEYS } from './session'
 import { findPageRow } from './registry'
+import { DEFAULT_TITLE } from './pageTable'
 import { GUEST_TOAST, loginFor, needsMember } from './memberPages'
 import { SubmitGuard } from './submit'
 import { appRecord, vconfig } from './vconfig'
@@ -171,6 +172,7 @@ export function createTovApp(options: AppOptions): TovApp {
       return instance
     },
     homePath: appRecord.entryPage,
+    appName: DEFAULT_TITLE,
     onTopChange: options.onTopChange,
     // A guest who opens a member page (a link, a stored address) logs in first and comes back.
     admit(address) {

@@ -117,6 +117,8 @@ type LedgerHost = LedgerFields & PageContext & { _top(): Promise<void>; _axios()
 /** Sets the page's ledger and asks for the summary and the first page of entries. */
 export function startLedger(page: LedgerHost, setup: LedgerSetup): void {
   page.setup = setup
+  // The page draws its own header; the title still names the page to the browser.
+  page.$setTitle(setup.title)
   page.statusBarHeight = statusBarHeightOf(page.$device.systemInfo())
   if (setup.summaryFlag !== null) void page._top()
   void page._axios()
