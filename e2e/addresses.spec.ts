@@ -9,7 +9,15 @@ async function seeToast(page: Page, text: string) {
 
 const input = (scope: Locator, id: string) => scope.getByTestId(id).locator('input')
 
-async function addAddress(page: Page, name: string, phone: string, detail: string, asDefault: boolean) {
+/** Adds an address through the form; the region is the picker's first, or the province named. */
+async function addAddress(
+  page: Page,
+  name: string,
+  phone: string,
+  detail: string,
+  asDefault: boolean,
+  province?: { name: string; region: string },
+) {
   await activePage(page, 'pages/address/address').getByTestId('book-add').click()
   const form = activePage(page, 'pages/address/add')
   await expect(form).toBeVisible()
@@ -18,8 +26,12 @@ async function addAddress(page: Page, name: string, phone: string, detail: strin
   await form.getByTestId('address-region').click()
   const picker = page.getByTestId('region-picker')
   await expect(picker).toBeVisible()
+  if (province) {
+    await picker.locator('.van-picker-column').first().getByRole('button', { name: province.name }).click()
+    await expect(picker.locator('.van-picker-column__item--selected').first()).toHaveText(province.name)
+  }
   await picker.getByRole('button', { name: '确认' }).click()
-  await expect(input(form, 'address-region')).toHaveValue('北京市北京市西城区')
+  await expect(input(form, 'address-region')).toHaveValue(province?.region ?? '北京市北京市西城区')
   await input(form, 'address-detail').fill(detail)
   if (!asDefault) await form.getByTestId('book-default').click()
   await form.getByTestId('book-save').click()
@@ -76,21 +88,9 @@ test('editing a saved address, the region picker opens on its region and confirm
   await logInAs(page, await signUp(request))
   await openPage(page, '/pages/address/address')
   const list = topPage(page)
-  await list.getByTestId('book-add').click()
-  const form = activePage(page, 'pages/address/add')
-  await input(form, 'address-name').fill('赵六')
-  await input(form, 'address-phone').fill('13712345678')
-  await form.getByTestId('address-region').click()
+  await addAddress(page, '赵六', '13712345678', '南京路 3 号', true, { name: '天津市', region: '天津市天津市和平区' })
   const picker = page.getByTestId('region-picker')
   const selected = picker.locator('.van-picker-column__item--selected')
-  await picker.locator('.van-picker-column').first().getByRole('button', { name: '天津市' }).click()
-  await expect(selected.first()).toHaveText('天津市')
-  await picker.getByRole('button', { name: '确认' }).click()
-  await expect(input(form, 'address-region')).toHaveValue('天津市天津市和平区')
-  await input(form, 'address-detail').fill('南京路 3 号')
-  await form.getByTestId('book-save').click()
-  await seeToast(page, '添加成功')
-  await expect(list).toBeVisible()
   await list.getByTestId('book-entry').first().getByTestId('book-edit').click()
   const edit = activePage(page, 'pages/address/add')
   await expect(input(edit, 'address-region')).toHaveValue('天津市天津市和平区')
