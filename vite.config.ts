@@ -1,5 +1,5 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -90,6 +90,9 @@ const startChunks = {
     { name: startChunk, debugName: 'start', priority: 1, includeDependenciesRecursively: false },
   ],
 }
+
+/** The meta element naming the start-up code's chunks (read by src/main.ts). */
+const START_CODE_META = 'tov-start-code'
 
 const DAY = 24 * 60 * 60
 
@@ -184,18 +187,25 @@ const worker = VitePWA({
 })
 
 /**
- * Adds to index.html the start-up code and the entry page's chunks as preloads, and their
- * styles, so they load beside the entry script instead of after it has run.
+ * Shapes index.html for a first visit:
+ * - the entry script's own styles (the base styles and the home's first screen, a few kB) are
+ *   written into it, so nothing but the entry script holds up the first paint;
+ * - config.json is preloaded after the entry script, which so takes the connection the page
+ *   came on (it is on the wire first) while the config opens another;
+ * - the start-up code and the entry page's chunks and styles are named in
+ *   `<meta name="tov-start-code">`: the entry script preloads them itself once the first page's
+ *   requests are out (on the home, after its banner list), so that they do not share the link
+ *   with the entry script and the first answers (see src/main.ts).
  */
-function preloadEntryPage(): Plugin {
+function shapeIndexHtml(): Plugin {
   return {
-    name: 'tov:preload-entry-page',
+    name: 'tov:shape-index-html',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const bundle = ctx.bundle
-        if (!bundle) return []
+        if (!bundle) return html
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
         const entry = chunks.find((c) => c.isEntry)
         const scripts = new Set<string>()
@@ -208,12 +218,23 @@ function preloadEntryPage(): Plugin {
           for (const dep of chunk.imports) visit(dep)
         }
         for (const chunk of chunks) if (START_ROOTS.some((p) => chunk.moduleIds.includes(p))) visit(chunk.fileName)
-        const tags: HtmlTagDescriptor[] = []
-        for (const f of styles)
-          tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: './' + f } })
-        for (const f of scripts)
-          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: './' + f } })
-        return tags.map((t) => ({ ...t, injectTo: 'head' as const }))
+        const entryStyles = [...(entry?.viteMetadata?.importedCss ?? [])]
+        let out = html
+        for (const f of entryStyles) {
+          const asset = bundle[f]
+          const css = asset?.type === 'asset' ? String(asset.source) : undefined
+          const link = new RegExp(
+            `<link rel="stylesheet"[^>]*href="\\./${f.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`,
+          )
+          if (css === undefined || !link.test(out)) continue
+          out = out.replace(link, () => `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`)
+          styles.delete(f)
+        }
+        const files = [...[...styles].filter((f) => !entryStyles.includes(f)), ...scripts].map((f) => './' + f)
+        const tags =
+          '<link rel="preload" href="./config.json" as="fetch" crossorigin="anonymous" />\n' +
+          `    <meta name="${START_CODE_META}" content="${files.join(' ')}" />\n`
+        return out.replace('</head>', () => '    ' + tags + '  </head>')
       },
     },
   }
@@ -226,7 +247,7 @@ export default defineConfig({
     vue(),
     Components({ dirs: [], resolvers: [popupWithoutIconFont, VantResolver()], dts: false }),
     resetStartModules(),
-    preloadEntryPage(),
+    shapeIndexHtml(),
     localFonts(),
     lazyVueParts(),
     worker,

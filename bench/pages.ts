@@ -6,7 +6,8 @@
  * figures interleaved so drift in the machine touches all alike. Prints per page the medians of
  * LCP, CLS, TBT, the JS on the wire before the first paint and the longest task, an estimate of
  * the audit score, and LCP as a multiple of the limit page's.
- * Run after a build: npx tsx bench/pages.ts (BENCH_RUNS, default 3)
+ * Run after a build: npx tsx bench/pages.ts (BENCH_RUNS, default 3; BENCH_PAGES, a comma-separated
+ * list of words of the labels to load, e.g. "limit,home", default all)
  */
 import type { Page } from '@playwright/test'
 import { launch, median, phone, startSandbox } from './chromium.ts'
@@ -14,6 +15,7 @@ import { buildFloor, buildLimit } from './serve.ts'
 import { throttle } from './throttle.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
+const ONLY = (process.env.BENCH_PAGES ?? '').split(',').filter(Boolean)
 const MEMBER = { phoneNum: '13800138000', pwd: process.env.SANDBOX_DEMO_PASSWORD ?? 'tovira123' }
 
 interface Target {
@@ -28,7 +30,7 @@ interface Target {
 }
 
 const ACTIVE = '.tov-page.is-active'
-const TARGETS: Target[] = [
+const ALL_TARGETS: Target[] = [
   { label: 'limit page', path: '/limit/', ready: 'img.banner' },
   { label: 'floor page', path: '/floor/', ready: '.card img' },
   { label: 'home', path: '/tov/app/#/pages/tabbar/index', ready: `${ACTIVE} [data-test="product-card"]`, target: 1.15 },
@@ -53,6 +55,11 @@ const TARGETS: Target[] = [
   },
 ]
 
+// The limit page is always loaded: every ratio is taken to it.
+const TARGETS = ALL_TARGETS.filter(
+  (t) => !ONLY.length || t.label === 'limit page' || ONLY.some((w) => t.label.includes(w)),
+)
+
 interface Figures {
   lcp: number
   fcp: number
@@ -60,13 +67,19 @@ interface Figures {
   tbt: number
   longest: number
   firstPaintJs: number
+  /** The LCP element (tag and first class). */
+  lcpWhat?: string
 }
 
 /** Written as page source: the runner's transform would add helpers the page lacks. */
 const WATCH = `(() => {
   const w = window
-  w.__perf = { lcp: 0, fcp: 0, cls: 0, tasks: [] }
-  new PerformanceObserver((l) => { for (const e of l.getEntries()) w.__perf.lcp = e.startTime })
+  w.__perf = { lcp: 0, fcp: 0, cls: 0, tasks: [], lcpWhat: '' }
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) {
+    w.__perf.lcp = e.startTime
+    const el = e.element
+    w.__perf.lcpWhat = el ? el.tagName.toLowerCase() + (el.className ? '.' + String(el.className).split(' ')[0] : '') : '(removed)'
+  } })
     .observe({ type: 'largest-contentful-paint', buffered: true })
   new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) w.__perf.cls += e.value })
     .observe({ type: 'layout-shift', buffered: true })
@@ -84,7 +97,7 @@ const READ = `(() => {
   let js = 0
   for (const e of performance.getEntriesByType('resource'))
     if (new URL(e.name).pathname.endsWith('.js') && e.responseEnd <= p.fcp) js += e.encodedBodySize
-  return { lcp: p.lcp, fcp: p.fcp, cls: p.cls, tbt, longest, firstPaintJs: js }
+  return { lcp: p.lcp, fcp: p.fcp, cls: p.cls, tbt, longest, firstPaintJs: js, lcpWhat: p.lcpWhat }
 })()`
 
 async function memberRecord(origin: string): Promise<unknown> {
@@ -161,7 +174,8 @@ try {
       await context.close()
     }
 
-  const med = (label: string, key: keyof Figures) => median(runs.get(label)!.map((f) => f[key]))
+  const med = (label: string, key: Exclude<keyof Figures, 'lcpWhat'>) => median(runs.get(label)!.map((f) => f[key]))
+  const lcpWhat = (label: string) => [...new Set(runs.get(label)!.map((f) => f.lcpWhat))].join(' / ')
   const limit = med('limit page', 'lcp')
   console.log(
     `cold loads through a 150 ms / 1.6 Mbit/s link, CPU ×4, medians of ${RUNS}` +
@@ -181,7 +195,7 @@ try {
     console.log(
       `  ${t.label}: score ≈ ${score(figures)}, LCP ${Math.round(figures.lcp)} ms${ratio}${target}, ` +
         `CLS ${figures.cls.toFixed(3)}, TBT ${Math.round(figures.tbt)} ms, longest task ${Math.round(figures.longest)} ms, ` +
-        `first-paint JS ${(figures.firstPaintJs / 1024).toFixed(1)} KiB`,
+        `first-paint JS ${(figures.firstPaintJs / 1024).toFixed(1)} KiB, LCP element ${lcpWhat(t.label)}`,
     )
   }
 } finally {

@@ -6,7 +6,7 @@ import { execSync, spawnSync } from 'node:child_process'
 import { existsSync, readdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
-import { bundleFigures } from './bundle.ts'
+import { bundleFigures, printBundleFigures } from './bundle.ts'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const dist = join(root, 'dist')
@@ -14,12 +14,7 @@ if (!process.argv.includes('--no-build') || !existsSync(join(dist, '.vite', 'man
   execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' })
 }
 
-const figures = bundleFigures(dist)
-const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`
-console.log(
-  `home tab first load: ${kb(figures.home.js)} JS + ${kb(figures.home.css)} CSS gzip (${figures.home.files} files; target ≤ 45 JS, ≤ 10 CSS)`,
-)
-console.log(`whole build: ${kb(figures.all.js)} JS + ${kb(figures.all.css)} CSS gzip (${figures.all.files} files)`)
+console.log(printBundleFigures(bundleFigures(dist)))
 
 // Modules the benchmarks share, not benchmarks themselves.
 const HELPERS = new Set(['run.ts', 'bundle.ts', 'chromium.ts', 'serve.ts', 'throttle.ts'])

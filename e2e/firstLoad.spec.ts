@@ -11,6 +11,15 @@ interface Chunk {
 // The build the browser tests serve.
 const dist = process.env.E2E_DIST ?? 'dist'
 
+/** The files index.html names in its start-up code meta (./assets/...). */
+function startCode(html: string): string[] {
+  const content = /<meta name="tov-start-code" content="([^"]*)"/.exec(html)?.[1] ?? ''
+  return content
+    .split(' ')
+    .filter(Boolean)
+    .map((f) => f.replace(/^\.\//, ''))
+}
+
 /** Files the first visit to the home fetches before its code runs: the entry, what index.html
  * names beside it, and every chunk those import statically. */
 function firstLoadFiles(): string[] {
@@ -27,6 +36,8 @@ function firstLoadFiles(): string[] {
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
   for (const [, href] of html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\.\/(assets\/[^"]+\.js)"/g))
     visit(byFile.get(href ?? ''))
+  // The start-up code the entry script preloads itself.
+  for (const href of startCode(html)) visit(byFile.get(href))
   return [...files]
 }
 

@@ -68,7 +68,12 @@ test('the installable app: a manifest with its icons and a worker for the whole 
     return name ? (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname) : []
   })
   const html = await (await page.request.get(new URL('index.html', page.url()).href)).text()
-  const shell = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => '/tov/app/' + m[1])
+  // What index.html loads and the start-up code it names for the entry script to preload.
+  const startCode = /<meta name="tov-start-code" content="([^"]*)"/.exec(html)?.[1] ?? ''
+  const shell = [
+    ...[...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]),
+    ...startCode.split(' ').map((f) => f.replace(/^\.\//, '')),
+  ].map((f) => '/tov/app/' + f)
   expect(shell.length).toBeGreaterThan(2)
   expect(kept).toEqual(expect.arrayContaining([...shell, '/tov/app/index.html']))
 })

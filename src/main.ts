@@ -1,18 +1,22 @@
 /**
  * The entry script. It is small and imports none of the start-up code, so it runs as soon as
- * it arrives, while Vue and the start-up code still load beside it (index.html preloads them):
+ * it arrives, and starts loading Vue and the start-up code (index.html names them) when the
+ * first page's requests are out:
  * it reads config.json (also preloaded) and sends what the first page asks for first, so the
  * answer is on its way before that page's code has run.
- * - The entry page: its banner list. The page's own request takes up this answer (the feed is
- *   still asked for only once it has come), and the first slide's picture starts loading.
+ * - The entry page: its first screen is drawn at once (./shell/firstPaint), and its banner list
+ *   asked for; the first banner is drawn from the answer. The page's own request takes up this
+ *   answer (the feed is still asked for only once it has come).
  * - A deep link: the page table and that page's code.
  */
+import './styles.css'
 import { addressFromHash } from '@/platform/browser/history'
 import { BrowserHttp } from '@/platform/browser/http'
 import { httpRequestOf } from '@/shell/api'
-import { firstBannerPicture } from '@/shell/banners'
+import { readBannerAnswer } from '@/shell/banners'
 import { loadConfig } from '@/shell/config'
 import { endpoints, SHOW_TYPE } from '@/shell/endpoints'
+import { paintHome } from '@/shell/firstPaint'
 import { appRecord } from '@/shell/vconfig'
 
 const entry = '/' + appRecord.entryPage
@@ -21,31 +25,55 @@ const path = first.slice(1).split('?')[0] ?? ''
 const config = loadConfig(fetch, location.href)
 
 /**
- * The entry page's first picture goes out before the start-up code runs: that code holds the
- * main thread for a while, and the picture's request would wait behind it. A slow banner list
- * holds the start-up for at most START_WAIT_MS.
+ * The start-up code runs once the first banner is drawn: running it holds the main thread for a
+ * while, and the picture would be drawn only after it. A slow banner list or picture holds the
+ * start-up for at most START_WAIT_MS.
  */
-const START_WAIT_MS = 300
-let pictureAsked: Promise<unknown> = Promise.resolve()
+const START_WAIT_MS = 1200
+const PICTURE_FIRST_MS = 50
+let firstShown: Promise<unknown> = Promise.resolve()
+
+/**
+ * Starts loading the start-up code (the chunks and styles index.html names) without running
+ * it. On the home this waits until the first banner's picture has been asked for: the entry
+ * script, the banner list and the picture's first bytes then have the link to themselves.
+ */
+let startCodeAsked = false
+function preloadStartCode(): void {
+  if (startCodeAsked) return
+  startCodeAsked = true
+  const files = document.querySelector<HTMLMetaElement>('meta[name="tov-start-code"]')?.content ?? ''
+  for (const href of files.split(' ').filter(Boolean)) {
+    const link = document.createElement('link')
+    // Its styles apply at once: they name only the app's own parts, which are not drawn yet.
+    link.rel = href.endsWith('.css') ? 'stylesheet' : 'modulepreload'
+    link.crossOrigin = ''
+    link.href = href
+    document.head.append(link)
+  }
+}
 
 if (path === appRecord.entryPage) {
-  pictureAsked = config
+  const screen = paintHome()
+  firstShown = config
     .then(async ({ baseUrl }) => {
       const res = await new BrowserHttp().sendAhead(httpRequestOf(baseUrl, { url: endpoints.banners(SHOW_TYPE.home) }))
-      const picture = res.status === 200 ? firstBannerPicture(res.body, location.href) : undefined
-      if (!picture) return
-      const link = document.createElement('link')
-      link.rel = 'preload'
-      link.as = 'image'
-      link.href = picture
-      link.fetchPriority = 'high'
-      document.head.append(link)
+      const { picture, count } = res.status === 200 ? readBannerAnswer(res.body, location.href) : { count: 0 }
+      if (!picture) return preloadStartCode()
+      const drawn = screen.showBanner(picture, count)
+      // A moment later, so that the picture's request is on the wire first.
+      setTimeout(preloadStartCode, PICTURE_FIRST_MS)
+      await drawn
     })
-    .catch(() => undefined)
+    .catch(preloadStartCode)
 } else {
+  preloadStartCode()
   void import('@/shell/pageLoaders').then(({ fetchPageCode }) => fetchPageCode(path)).catch(() => undefined)
 }
 
-void Promise.race([pictureAsked, new Promise((resolve) => setTimeout(resolve, START_WAIT_MS))])
-  .then(() => import('./start'))
+void Promise.race([firstShown, new Promise((resolve) => setTimeout(resolve, START_WAIT_MS))])
+  .then(() => {
+    preloadStartCode()
+    return import('./start')
+  })
   .then(({ start }) => start(first, config))

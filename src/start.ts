@@ -1,10 +1,10 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import './styles.css'
 import { createBrowserPlatform } from '@/platform/browser'
 import { HashHistory } from '@/platform/browser/history'
 import { registerWorker, watchOffline } from '@/platform/browser/worker'
 import { createTovApp } from '@/shell/app'
+import { handOverFirstPaint } from '@/shell/firstPaint'
 import type { AppConfig } from '@/shell/config'
 import { fetchPageTable, loadPage } from '@/shell/registry'
 import { appRecord } from '@/shell/vconfig'
@@ -38,6 +38,8 @@ export async function start(first: string, config: Promise<AppConfig>): Promise<
   ready = true
   history.sync(app.runtime.top?.url ?? entry)
   vue.mount('#app')
+  // The home's first screen drawn by the entry script goes once the page under it shows the same.
+  void handOverFirstPaint(document)
   watchOffline()
   if (import.meta.env.PROD) registerWorker()
   // The other pages' table is not needed for the first page; fetched once the browser is idle.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { firstBannerPicture } from './banners'
+import { MAX_BANNERS, readBannerAnswer } from './banners'
 
 const PAGE = 'https://m.example/tov/app/#/pages/tabbar/index'
 const answer = (body: unknown) => JSON.stringify(body)
@@ -33,6 +33,18 @@ describe('the first slide picture of a banner answer', () => {
     ['a body that is not JSON', '<html>', undefined],
     ['an empty body', '', undefined],
   ])('%s', (_, text, expected) => {
-    expect(firstBannerPicture(text, PAGE)).toBe(expected)
+    expect(readBannerAnswer(text, PAGE).picture).toBe(expected)
+  })
+})
+
+describe('the number of slides of a banner answer', () => {
+  const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ bannerPic: `https://i.example/${i}.png` }))
+  it.each([
+    ['records only', answer({ code: 200, rows: [null, ...rows(3), 'x'] }), 3],
+    ['no more than the carousel shows', answer({ code: 200, rows: rows(MAX_BANNERS + 5) }), MAX_BANNERS],
+    ['a failed answer', answer({ code: 500, rows: rows(2) }), 0],
+    ['a body that is not JSON', '<html>', 0],
+  ])('%s', (_, text, expected) => {
+    expect(readBannerAnswer(text, PAGE).count).toBe(expected)
   })
 })

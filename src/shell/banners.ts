@@ -1,23 +1,36 @@
 /** What a banner answer says before any page has read it. */
 
-/** The http(s) address of the first slide's picture in a banner answer's text, if any. */
-export function firstBannerPicture(text: string, pageHref: string): string | undefined {
+/**
+ * The most slides a carousel shows. A banner answer of thousands of rows would freeze the
+ * page (the carousel's work grows with the square of its slides); the first ones are kept.
+ */
+export const MAX_BANNERS = 20
+
+/** Whether a row of an answer is a record (an object, not a list). */
+const isRow = (r: unknown): r is Record<string, unknown> => !!r && typeof r === 'object' && !Array.isArray(r)
+
+/**
+ * A banner answer's text as the carousel will show it: the http(s) address of the first
+ * slide's picture, if any, and the number of slides.
+ */
+export function readBannerAnswer(text: string, pageHref: string): { picture?: string; count: number } {
   let body: unknown
   try {
     body = JSON.parse(text)
   } catch {
-    return undefined
+    return { count: 0 }
   }
-  if (!body || typeof body !== 'object') return undefined
+  if (!body || typeof body !== 'object') return { count: 0 }
   const { code, rows } = body as { code?: unknown; rows?: unknown }
-  if (code !== 200 || !Array.isArray(rows)) return undefined
-  const first: unknown = rows.find((r) => !!r && typeof r === 'object' && !Array.isArray(r))
-  const picture = (first as { bannerPic?: unknown } | undefined)?.bannerPic
-  if (typeof picture !== 'string' || !picture) return undefined
+  if (code !== 200 || !Array.isArray(rows)) return { count: 0 }
+  const records = rows.filter(isRow)
+  const count = Math.min(records.length, MAX_BANNERS)
+  const picture = records[0]?.bannerPic
+  if (typeof picture !== 'string' || !picture) return { count }
   try {
     const url = new URL(picture, pageHref)
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined
+    return url.protocol === 'http:' || url.protocol === 'https:' ? { picture: url.href, count } : { count }
   } catch {
-    return undefined
+    return { count }
   }
 }

@@ -7,6 +7,7 @@ import { toRaw } from 'vue'
 import type { ImageCache } from '@/platform/types'
 import { pageUrl } from '@/platform/url'
 import { rowsOf, totalOf, type ApiClient, type ApiResult } from './api'
+import { MAX_BANNERS } from './banners'
 import { endpoints } from './endpoints'
 import { figureText } from './money'
 
@@ -129,11 +130,7 @@ export function giveBackPage(page: { pageNum: number }, asked: number): void {
   if (page.pageNum === asked && asked > 1) page.pageNum = asked - 1
 }
 
-/**
- * The most slides a carousel shows. A banner answer of thousands of rows would freeze the
- * page (the carousel's work grows with the square of its slides); the first ones are kept.
- */
-export const MAX_BANNERS = 20
+export { MAX_BANNERS }
 
 /** The banner records of a `banner/list` answer, at most `MAX_BANNERS` of them. */
 export function bannersOf(res: ApiResult): BannerRecord[] {

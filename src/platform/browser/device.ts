@@ -1,7 +1,7 @@
 import type { Device, SystemInfo } from '../types'
 
 /** The status bar as the browser shows it: the top safe-area inset (0 outside notched phones). */
-function statusBarHeight(): number {
+export function safeAreaTop(): number {
   try {
     const probe = document.createElement('div')
     probe.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;padding-top:env(safe-area-inset-top)'
@@ -27,7 +27,7 @@ export class BrowserDevice implements Device {
   systemInfo(): SystemInfo {
     const os = osFromUserAgent(navigator.userAgent)
     return {
-      statusBarHeight: statusBarHeight(),
+      statusBarHeight: safeAreaTop(),
       ...os,
       screenWidth: window.innerWidth,
       screenHeight: window.innerHeight,
