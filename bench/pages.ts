@@ -51,7 +51,7 @@ const ALL_TARGETS: Target[] = [
     label: 'market board',
     path: '/tov/app/#/pagesA/market/market',
     member: true,
-    ready: `${ACTIVE} [data-test="trend-chart"] canvas`,
+    ready: `${ACTIVE} [data-test="trend-drawn"]`,
   },
 ]
 

@@ -30,7 +30,7 @@ test.describe('layout shift', () => {
     await page.goto(`./#/${path}`)
     const shown = activePage(page, path)
     await expect(shown.getByTestId('chart-space')).toBeVisible()
-    await expect(shown.getByTestId('trend-chart').locator('canvas')).toBeVisible({ timeout: 10_000 })
+    await expect(shown.getByTestId('trend-drawn')).toBeVisible({ timeout: 10_000 })
     await page.waitForTimeout(500)
     expect(await shifts(page)).toBeLessThan(0.01)
   })

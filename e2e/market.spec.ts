@@ -75,7 +75,7 @@ test('a member lists medals, another locks and sends a proof, the seller confirm
   await openPage(seller, '/pagesA/market/market')
   const board = activePage(seller, 'pagesA/market/market')
   await expect(board.getByTestId('market-price')).toHaveText(`今日勋章价格(${price})`)
-  await expect(board.getByTestId('trend-chart').locator('canvas')).toBeVisible()
+  await expect(board.getByTestId('trend-drawn')).toBeVisible()
   await expect(board.getByTestId('listing-row').first()).toBeVisible()
   await shot(seller, 'market-board')
 
@@ -267,7 +267,7 @@ test('the chart code loads with the board, not with the home tab', async ({ page
   await expect(activePage(page, 'pages/tabbar/index').getByTestId('banner')).toBeVisible()
   expect(scripts.filter((s) => s.includes('TrendChart'))).toEqual([])
   await page.goto('./#/pagesA/market/market')
-  await expect(activePage(page, 'pagesA/market/market').getByTestId('trend-chart').locator('canvas')).toBeVisible()
+  await expect(activePage(page, 'pagesA/market/market').getByTestId('trend-drawn')).toBeVisible()
   expect(scripts.filter((s) => s.includes('TrendChart'))).toHaveLength(1)
 
   // The rules link opens the transaction rules.

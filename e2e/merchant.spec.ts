@@ -226,12 +226,12 @@ test('the merchant assistant draws its figures, by period and by a range from th
   const page = await memberPage(browser, request, MERCHANT.phone)
   await openPage(page, '/pagesA/achievement/achievement')
   const assistant = activePage(page, 'pagesA/achievement/achievement')
-  await expect(assistant.getByTestId('trend-chart').locator('canvas')).toBeVisible()
+  await expect(assistant.getByTestId('trend-drawn')).toBeVisible()
   await shot(page, 'merchant-assistant')
   const asked = page.waitForRequest((r) => r.url().includes('service/count/list') && !!r.postDataJSON()?.startDate)
   await assistant.getByTestId('assistant-tabs').getByRole('tab').filter({ hasText: '七日' }).click()
   await asked
-  await expect(assistant.getByTestId('trend-chart').locator('canvas')).toBeVisible()
+  await expect(assistant.getByTestId('trend-drawn')).toBeVisible()
 
   await assistant.getByTestId('assistant-time').click()
   const time = activePage(page, 'pagesA/achievement/time')

@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 import { lazyView, VIEW_RETRIES, type ViewLoader } from './lazyView'
 
-/** Fetches the chart view with its library; a test may hand in its own loader. */
+/** Fetches the chart view; a test may hand in its own loader. */
 export type ChartLoader = ViewLoader
 
 const fetchChart: ChartLoader = () => import('./TrendChart.vue').then((m) => m.default)
@@ -13,7 +13,7 @@ export function prefetchChart(): void {
 
 export const CHART_RETRIES = VIEW_RETRIES
 
-/** The chart view, fetched with the first chart drawn so its library stays out of the app's first load. */
+/** The chart view, fetched when its box first appears, so it stays out of the app's first load. */
 export function lazyTrendChart(load: ChartLoader = fetchChart): Component {
   return lazyView(load)
 }

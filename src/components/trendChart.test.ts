@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chartOption, GRADIENT_BOTTOM, GRADIENT_TOP, hasCategories, labelInterval, trendChartData } from './trendChart'
+import { GRADIENT_BOTTOM, GRADIENT_TOP, hasCategories, trendChartData } from './trendChart'
 
 const PRICE = { date: 'sellDate', value: 'thisPrice', name: '勋章价格' }
 
@@ -52,31 +52,5 @@ describe('trend chart data', () => {
   it('an empty object has no categories yet', () => {
     expect(hasCategories({})).toBe(false)
     expect(hasCategories(undefined)).toBe(false)
-  })
-
-  it('the chart option draws one smooth area series with the gradient, y from 0, no boundary gap', () => {
-    const option = chartOption(trendChartData([{ sellDate: '2025-06-09', thisPrice: 1 }], PRICE))
-    expect(option.xAxis).toMatchObject({ type: 'category', boundaryGap: false, data: ['06-09'] })
-    expect(option.xAxis.axisLabel.fontSize).toBe(10)
-    expect(option.yAxis.min).toBe(0)
-    expect(option.series).toHaveLength(1)
-    expect(option.series[0]).toMatchObject({ type: 'line', name: '勋章价格', smooth: true, data: [1] })
-    expect(option.series[0]!.areaStyle!.color.colorStops).toEqual([
-      { offset: 0, color: GRADIENT_TOP },
-      { offset: 1, color: GRADIENT_BOTTOM },
-    ])
-    expect(option.series[0]!.areaStyle!.color).toMatchObject({ x: 0, y: 0, x2: 0, y2: 1 })
-  })
-
-  it.each([
-    [0, 0],
-    [7, 0],
-    [8, 1],
-    [14, 1],
-    [15, 2],
-    [31, 4],
-  ])('%i dates: %i skipped between two labels, so at most seven are labelled', (count, skipped) => {
-    expect(labelInterval(count)).toBe(skipped)
-    expect(Math.ceil(count / (skipped + 1))).toBeLessThanOrEqual(7)
   })
 })

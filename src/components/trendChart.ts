@@ -1,7 +1,7 @@
 /**
  * The area chart of daily figures that the market board and the merchant assistant draw:
- * the chart data built from the backend's rows, and the chart library's option built from
- * that data. Plain functions, so they are tested without a canvas.
+ * the chart data built from the backend's rows and the view options. The drawing's layout is in
+ * trendLayout.ts, fetched with the chart view.
  */
 
 export const GRADIENT_TOP = '#FF8551'
@@ -64,59 +64,4 @@ export function trendChartData(rows: unknown, fields: { date: string; value: str
 /** True once the page's chart data has categories (an empty list counts: a chart with no points). */
 export function hasCategories(data: unknown): data is TrendChartData {
   return !!data && typeof data === 'object' && Array.isArray((data as TrendChartData).categories)
-}
-
-/** Dates skipped between two labelled ones so that at most `MAX_LABELS` are labelled. */
-export const MAX_LABELS = 7
-export function labelInterval(count: number): number {
-  return Math.max(0, Math.ceil(count / MAX_LABELS) - 1)
-}
-
-/** The chart library's option for the chart data and the view options. */
-export function chartOption(data: TrendChartData, options = AREA_CHART_OPTIONS) {
-  return {
-    animation: false,
-    grid: { left: 8, right: 16, top: 24, bottom: 8, containLabel: true },
-    tooltip: { trigger: 'axis' as const, triggerOn: options.touch ? ('mousemove|click' as const) : ('none' as const) },
-    xAxis: {
-      type: 'category' as const,
-      boundaryGap: data.xAxis.boundaryGap,
-      data: data.categories,
-      // At most seven dates labelled, chosen here rather than by measuring every label.
-      axisLabel: { fontSize: options.xAxis.fontSize, color: '#999', interval: labelInterval(data.categories.length) },
-      axisLine: { lineStyle: { color: '#e5e5e5' } },
-    },
-    yAxis: {
-      type: 'value' as const,
-      min: options.yAxis.min,
-      axisLabel: { fontSize: options.xAxis.fontSize, color: '#999' },
-      splitLine: { lineStyle: { color: '#f2f2f2' } },
-    },
-    series: data.series.map((s) => ({
-      type: 'line' as const,
-      name: s.name,
-      smooth: options.area.type === 'curve' && s.smooth,
-      data: s.data,
-      symbol: 'circle',
-      symbolSize: 6,
-      lineStyle: options.area.addLine ? { width: 2, color: s.area.from } : { width: 0 },
-      itemStyle: { color: s.area.from },
-      areaStyle: options.area.gradient
-        ? {
-            color: {
-              type: 'linear' as const,
-              x: 0,
-              y: 0,
-              x2: 0,
-              y2: 1,
-              colorStops: [
-                { offset: 0, color: s.area.from },
-                { offset: 1, color: s.area.to },
-              ],
-            },
-            opacity: 0.35,
-          }
-        : undefined,
-    })),
-  }
 }
