@@ -1,87 +1,149 @@
 /**
- * Time to join one more page of six behind the home feed, at page 2 and at page 50, at the
- * model level (the real page model, ApiClient and runtime over the memory platform, with an
- * image cache that answers every picture). The figure should not grow with the page number.
- * Run: npx tsx bench/feed.ts
+ * The home feed on a slow phone: the built client in headless Chromium at 375 × 812 with the
+ * CPU slowed fourfold, feed answers of six products served by the browser itself. Times each
+ * appended page from the end of its answer until its cards are in the page and drawn, at page 2, page 50 and page 200, and prints how many elements the page holds.
+ *
+ * Page 2 is measured as fairly as the later pages: a first session of a dozen pages fills the
+ * browser's caches (scripts, compiled code, every picture the feed uses), then page 2 is timed
+ * in several fresh loads of the home tab, each left to settle before its first append. The long
+ * session after them appends up to page 200; a page's figure there is the median of the nine
+ * appends up to it (one append varies by a few ms with the machine).
+ * Run after a build: npx tsx bench/feed.ts (CPU_RATE=1 for this machine's own speed)
  */
-import { performance } from 'node:perf_hooks'
-import { createServer } from 'vite'
+import type { BrowserContext, Page } from '@playwright/test'
+import { launch, median, startSandbox } from './chromium.ts'
 
-const SAMPLES = 200
-const WARMUP = 20
+const HOME = '/tov/app/#/pages/tabbar/index'
+const RATE = Number(process.env.CPU_RATE ?? 4)
+/** Fresh loads of the home tab in which page 2 is timed. */
+const LOADS = 9
+const LAST = 200
+const SAMPLES = 9
 
-// Vite loads the app's modules (aliases, import.meta.glob) as the tests see them.
-const vite = await createServer({ server: { middlewareMode: true, hmr: false }, appType: 'custom', logLevel: 'error' })
+function product(id: number) {
+  return {
+    productId: id,
+    productName: `商品${id}` + (id % 3 === 0 ? '（加长的名称占两行）' : ''),
+    productPic: `/tov/sandbox/img/product/${(id % 60) + 1}.svg`,
+    isCash: 1,
+    productPrice: '19.90',
+    zengFen1Money: id % 3,
+    turnover: id,
+  }
+}
+
+/**
+ * Scrolls to the end and times the next feed answer: from its end until the card of position
+ * `expected` - 1 is in the page, plus the work of the frame that draws it (the wait for that
+ * frame is left out: it only rounds the figure to the screen's refresh). Written as page
+ * source: the runner's transform would add helpers the page lacks. The probe looks for one
+ * card by its position, so it costs the same on a long feed as on a short one.
+ */
+const APPEND_ONCE = `(expected) => new Promise((resolve, reject) => {
+  const active = document.querySelector('.tov-page.is-active')
+  const scroller = active.querySelector('.tov-page__scroll')
+  const feed = active.querySelector('[data-test="home-feed"]')
+  const there = () => feed.querySelector('[data-test="product-card"][data-index="' + (expected - 1) + '"]')
+  const timer = setTimeout(() => reject(new Error('no card at ' + (expected - 1) + ': ' + JSON.stringify({
+    count: feed.dataset.count, top: scroller.scrollTop, height: scroller.scrollHeight, client: scroller.clientHeight,
+    cards: [...feed.querySelectorAll('[data-index]')].map((c) => c.dataset.index).join(' '),
+    boxes: feed.querySelectorAll('[data-test="card-box"]').length,
+  }))), 10000)
+  const observer = new MutationObserver(() => {
+    if (!there()) return
+    observer.disconnect()
+    const joined = performance.now()
+    requestAnimationFrame(() => {
+      const frame = performance.now()
+      setTimeout(() => {
+        clearTimeout(timer)
+        const answers = performance.getEntriesByType('resource').filter((e) => e.name.includes('/product/list'))
+        resolve(joined - answers[answers.length - 1].responseEnd + performance.now() - frame)
+      })
+    })
+  })
+  observer.observe(feed, { childList: true, subtree: true })
+  scroller.scrollTo(0, scroller.scrollHeight)
+})`
+
+const appendOnce = (page: Page, expected: number) => page.evaluate(`(${APPEND_ONCE})(${expected})`) as Promise<number>
+
+const server = await startSandbox()
+const browser = await launch()
+let context: BrowserContext | undefined
 try {
-  const { createTestApp } = (await vite.ssrLoadModule(
-    '/src/testing/testApp.ts',
-  )) as typeof import('../src/testing/testApp')
-
-  function product(id: number) {
-    return {
-      productId: id,
-      productName: `商品${id}`,
-      productPic: `https://img.test/goods/${id}/main.png`,
-      isCash: 1,
-      productPrice: '19.90',
-      zengFen1Money: id % 3,
-      turnover: id,
+  context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  })
+  const json = (body: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify(body) })
+  await context.route(/\/tovgoods\/v1\/api\//, (route) => {
+    const url = new URL(route.request().url())
+    if (url.pathname.endsWith('/banner/list'))
+      return route.fulfill(json({ code: 200, rows: [{ bannerPic: '/tov/sandbox/img/banner/1.svg', linkId: 1 }] }))
+    if (url.pathname.endsWith('/product/list')) {
+      const n = Number(url.searchParams.get('pageNum'))
+      const rows = Array.from({ length: 6 }, (_, i) => product((n - 1) * 6 + i + 1))
+      return route.fulfill(json({ code: 200, rows, total: 1_000_000 }))
     }
-  }
+    return route.fulfill(json({ code: 200, rows: [], data: null }))
+  })
+  await context.addInitScript(() => performance.setResourceTimingBufferSize(100_000))
 
-  type Home = { pageNum: number; list: unknown[]; _axios(): Promise<void> }
-
-  async function settle() {
-    for (let i = 0; i < 10; i++) await Promise.resolve()
-  }
-
-  /** A home tab with `pages` pages already shown. */
-  async function homeWith(pages: number) {
-    const t = createTestApp()
-    t.platform.http.ok('GET', 'goods/v1/api/banner/list', {
-      rows: [{ bannerPic: 'https://img.test/b/1.png', linkId: 1 }],
-    })
-    t.platform.http.ok('GET', 'goods/v1/api/product/type/list', { rows: [] })
-    t.platform.http.on('GET', 'goods/v1/api/product/list', (req: { path: string }) => {
-      const n = Number(new URLSearchParams(req.path.split('?')[1]).get('pageNum'))
-      return {
-        body: { code: 200, rows: Array.from({ length: 6 }, (_, i) => product((n - 1) * 6 + i + 1)), total: 100000 },
-      }
-    })
-    t.platform.images.answer = (url: string) => 'local:' + url
-    const page = await t.open<Home>('/pages/tabbar/index')
-    await t.flush()
-    while (page.pageNum < pages) {
-      page.pageNum += 1
-      await page._axios()
-      await settle()
-    }
-    if (page.list.length !== pages * 6) throw new Error(`expected ${pages * 6} items, have ${page.list.length}`)
+  /** A fresh home tab at the CPU rate, its first page drawn and settled. */
+  const open = async () => {
+    const page = await context!.newPage()
+    page.on('pageerror', (e) => console.log('[pageerror]', e.message))
+    const cdp = await context!.newCDPSession(page)
+    await page.goto(server.origin + HOME)
+    await page.locator('.tov-page.is-active [data-test="product-card"]').first().waitFor()
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE })
+    await page.waitForTimeout(1500)
     return page
   }
+  const elements = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length)
 
-  async function appendTime(pageNumber: number): Promise<number> {
-    const page = await homeWith(pageNumber - 1)
-    page.pageNum += 1
-    const start = performance.now()
-    await page._axios()
-    await settle()
-    const ms = performance.now() - start
-    if (page.list.length !== pageNumber * 6) throw new Error('the page was not joined')
-    return ms
+  // Caches filled: scripts and their compiled code, every picture of the feed.
+  const warm = await open()
+  for (let n = 2; n <= 12; n++) await appendOnce(warm, n * 6)
+  await warm.close()
+
+  const second: number[] = []
+  for (let i = 0; i < LOADS; i++) {
+    const page = await open()
+    second.push(await appendOnce(page, 12))
+    await page.close()
   }
 
-  const median = (xs: number[]) => {
-    const s = [...xs].sort((a, b) => a - b)
-    return s[Math.floor(s.length / 2)]!
+  const page = await open()
+  const times: number[] = []
+  const counts: Record<number, number> = {}
+  for (let n = 2; n <= LAST; n++) {
+    times.push(await appendOnce(page, n * 6))
+    if (n === 2 || n === 50 || n === LAST) counts[n] = await elements(page)
   }
-
-  for (const n of [2, 50]) for (let i = 0; i < WARMUP; i++) await appendTime(n)
-  const figures: Record<number, number[]> = { 2: [], 50: [] }
-  // Interleaved, so drift in the machine's speed touches both figures alike.
-  for (let i = 0; i < SAMPLES; i++) for (const n of [2, 50]) figures[n]!.push(await appendTime(n))
-  for (const n of [2, 50]) console.log(`feed append page ${n}: ${median(figures[n]!).toFixed(3)} ms`)
-  console.log(`(median of ${SAMPLES} appends each; page 50 joins six items behind 294)`)
+  // times[i] is page i + 2
+  const at = (n: number) => median(times.slice(Math.max(0, n - 1 - SAMPLES), n - 1))
+  const p2 = median(second)
+  const p50 = at(50)
+  const p200 = at(LAST)
+  console.log(`home feed append at CPU ×${RATE}, answer to cards drawn:`)
+  console.log(
+    `  page 2: ${p2.toFixed(1)} ms (median of ${LOADS} fresh loads; ${second.map((t) => t.toFixed(0)).join(', ')}); ` +
+      `page 2 of the long session ${times[0]!.toFixed(1)} ms`,
+  )
+  console.log(
+    `  page 50: ${p50.toFixed(1)} ms, page ${LAST}: ${p200.toFixed(1)} ms (median of the ${SAMPLES} appends up to it)`,
+  )
+  console.log(
+    `  page 50 / page 2: ${(p50 / p2).toFixed(2)}, page ${LAST} / page 2: ${(p200 / p2).toFixed(2)} (target ≤ 1.2)`,
+  )
+  console.log(`  elements in the document at page 2, 50, ${LAST}: ${counts[2]}, ${counts[50]}, ${counts[LAST]}`)
 } finally {
-  await vite.close()
+  await context?.close()
+  await browser.close()
+  await server.close()
 }

@@ -1,4 +1,4 @@
-import { expect, test, type Route } from '@playwright/test'
+import { expect, test, type Page, type Route } from '@playwright/test'
 import { mockApi, openPage, topPage } from './support'
 
 const HOME = '/pages/tabbar/index'
@@ -6,13 +6,14 @@ const HOME = '/pages/tabbar/index'
 /** Sandbox pictures: same origin, so the image cache may keep copies of them. */
 const picture = (kind: string, id: number) => `/tov/sandbox/img/${kind}/${id}.svg`
 
-function fixtures(total = 6) {
+/** `pictureOf` gives a product's picture by its id (the sandbox's square product pictures by default). */
+function fixtures(total = 6, pictureOf = (id: number) => picture('product', id)) {
   const at = (path: string) => new URL(test.info().project.use.baseURL!).origin + path
   const products = (from: number, count: number) =>
     Array.from({ length: count }, (_, i) => ({
       productId: from + i,
       productName: `测试商品${from + i}`,
-      productPic: at(picture('product', from + i)),
+      productPic: at(pictureOf(from + i)),
       isCash: from + i === 2 ? 0 : 1,
       productPrice: '12.50',
       isSub: 1,
@@ -259,5 +260,129 @@ test.describe('home tab', () => {
     await expect(home.getByTestId('home-category').first()).toBeVisible()
     await expect(home.getByTestId('product-card')).toHaveCount(6)
     await expect(home.getByTestId('product-price').first()).toHaveText(/\S/)
+  })
+})
+
+test.describe('a long feed', () => {
+  /** Feed pages joined by scrolling to the end until `items` are held. */
+  async function scrollUntil(page: Page, items: number) {
+    const home = topPage(page)
+    const scroller = home.locator('.tov-page__scroll')
+    const feed = home.getByTestId('home-feed')
+    while (Number(await feed.getAttribute('data-count')) < items) {
+      const held = Number(await feed.getAttribute('data-count'))
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await expect.poll(async () => Number(await feed.getAttribute('data-count'))).toBeGreaterThan(held)
+    }
+  }
+
+  /** The list positions of the cards drawn in each column, top to bottom, and the boxes' card counts. */
+  const drawn = (page: Page) =>
+    topPage(page)
+      .locator('.tov-columns__column')
+      .evaluateAll((columns) =>
+        columns.map((c) => ({
+          cards: [...c.querySelectorAll<HTMLElement>('[data-test="product-card"]')].map((e) => Number(e.dataset.index)),
+          boxed: [...c.querySelectorAll<HTMLElement>('[data-test="card-box"]')].reduce(
+            (n, e) => n + Number(e.dataset.count),
+            0,
+          ),
+        })),
+      )
+
+  const frames = (page: Page, n = 3) =>
+    page.evaluate(
+      (n) =>
+        new Promise<void>((done) =>
+          requestAnimationFrame(function next() {
+            if (--n > 0) requestAnimationFrame(next)
+            else done()
+          }),
+        ),
+      n,
+    )
+
+  // Wide pictures among square ones: a card's height depends on its picture.
+  const mixed = (id: number) => (id % 5 === 0 ? picture('banner', (id % 3) + 1) : picture('product', id))
+
+  test('holds only the cards near the screen, in order; far runs stand as boxes of their height', async ({ page }) => {
+    await mockApi(page, fixtures(600, mixed))
+    await openPage(page, HOME)
+    await scrollUntil(page, 240)
+    await frames(page)
+    const columns = await drawn(page)
+    for (const [side, { cards, boxed }] of columns.entries()) {
+      // a few screens of cards, one after the other in the column's order, the rest in boxes
+      expect(cards.length).toBeGreaterThan(4)
+      expect(cards.length).toBeLessThan(60)
+      expect(cards).toEqual(cards.map((_, i) => cards[0]! + 2 * i))
+      expect(cards[0]! % 2).toBe(side)
+      expect(cards.length + boxed).toBe(120)
+      // the end of the feed is drawn
+      expect(cards.at(-1)).toBe(238 + side)
+    }
+    expect(await topPage(page).getByTestId('home-feed').getAttribute('data-count')).toBe('240')
+  })
+
+  test('scrolling back up draws the runs again where they stood: nothing on screen moves but by the scroll', async ({
+    page,
+  }) => {
+    await mockApi(page, fixtures(600, mixed))
+    await openPage(page, HOME)
+    await scrollUntil(page, 240)
+    const scroller = topPage(page).locator('.tov-page__scroll')
+    await frames(page)
+    const STEP = 500
+    for (;;) {
+      const before = await scroller.evaluate((el) => {
+        const view = el.getBoundingClientRect()
+        const card = [...el.querySelectorAll<HTMLElement>('[data-test="product-card"]')].find((c) => {
+          const r = c.getBoundingClientRect()
+          return r.top >= view.top && r.bottom <= view.bottom
+        })!
+        return { top: el.scrollTop, index: card.dataset.index!, y: card.getBoundingClientRect().top }
+      })
+      if (before.top < STEP) break
+      await page.mouse.move(180, 400)
+      await page.mouse.wheel(0, -STEP)
+      await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeLessThan(before.top - STEP + 1)
+      await frames(page)
+      const after = await scroller.evaluate((el, index) => {
+        const card = el.querySelector<HTMLElement>(`[data-index="${index}"]`)!
+        return { top: el.scrollTop, y: card.getBoundingClientRect().top }
+      }, before.index)
+      // neither a box swapped for its cards nor the browser's anchoring moved anything
+      expect(Math.abs(after.top - (before.top - STEP))).toBeLessThanOrEqual(1)
+      expect(Math.abs(after.y - (before.y + STEP))).toBeLessThanOrEqual(1)
+    }
+    // back at the top the first cards are drawn again, their pictures in
+    await scroller.evaluate((el) => el.scrollTo(0, 0))
+    await frames(page)
+    const columns = await drawn(page)
+    expect(columns.map((c) => c.cards.slice(0, 3))).toEqual([
+      [0, 2, 4],
+      [1, 3, 5],
+    ])
+    const first = topPage(page).locator('[data-index="0"] img')
+    await expect.poll(() => first.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)
+  })
+
+  test('a jump into the boxes draws the cards there; a card drawn again opens its product', async ({ page }) => {
+    await mockApi(page, fixtures(600, mixed))
+    await openPage(page, HOME)
+    await scrollUntil(page, 120)
+    const scroller = topPage(page).locator('.tov-page__scroll')
+    await scroller.evaluate((el) => el.scrollTo(0, 0))
+    await frames(page)
+    expect((await drawn(page)).every((c) => c.cards.at(-1)! < 100)).toBe(true)
+    // the scroll bar dragged to the middle of the boxes
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2))
+    await frames(page)
+    const middle = await drawn(page)
+    expect(middle.every((c) => c.cards.length > 0 && c.cards[0]! > 0)).toBe(true)
+    await scroller.evaluate((el) => el.scrollTo(0, 0))
+    await frames(page)
+    await topPage(page).locator('[data-index="2"]').click()
+    await expect(page).toHaveURL(/#\/pages\/shopDetail\/shopDetail\?id=3&flag=1$/)
   })
 })
