@@ -153,7 +153,14 @@ export function useFarParts<T extends object>(
   let scroller: HTMLElement | null = null
   function check() {
     const el = holder()
-    if (!el || !scroller) return
+    if (!el) return
+    // the holder may come later than the list (an empty list draws something else)
+    if (!scroller?.contains(el)) {
+      scroller?.removeEventListener('scroll', soon)
+      scroller = scrollerOf(el)
+      scroller?.addEventListener('scroll', soon, { passive: true })
+    }
+    if (!scroller) return
     const screen = scroller.clientHeight
     if (!screen) return
     const top = scroller.getBoundingClientRect().top
@@ -195,9 +202,6 @@ export function useFarParts<T extends object>(
     if (!frame) frame = requestAnimationFrame(() => ((frame = 0), check()))
   }
   onMounted(() => {
-    const el = holder()
-    scroller = el ? scrollerOf(el) : null
-    scroller?.addEventListener('scroll', soon, { passive: true })
     window.addEventListener('resize', soon)
     soon()
   })
