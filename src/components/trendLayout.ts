@@ -198,8 +198,8 @@ export function trendFrame(
   const xs = data.categories.map((_, i) => xAt(i, left, right))
   const topTick = ticks[ticks.length - 1]!
   const yOf = (v: number) => bottom - ((bottom - top) * v) / topTick
-  const valueLabels = ticks.map((t, i) => ({ y: yOf(t), text: tickTexts[i]! }))
-  const dateLabels = labelled.map((l) => ({ ...l, x: xs[l.index]! }))
+  const valueLabels = ticks.map((t, i) => ({ y: r2(yOf(t)), text: tickTexts[i]! }))
+  const dateLabels = labelled.map((l) => ({ ...l, x: r2(xs[l.index]!) }))
   return {
     width: size.width,
     height: size.height,
