@@ -261,3 +261,37 @@ export async function layoutFaults(page: Page): Promise<string[]> {
     return [...new Set(out)]
   })
 }
+
+/**
+ * Why the element is not shown whole, or '' when it is: its box and every line of its text
+ * inside the screen's sides and inside each box around it that hides its overflow. A row that
+ * scrolls sideways with a hint (`data-scroll-hint`) holds it whole: the member scrolls to it.
+ */
+export async function notWhole(page: Page, selector: string): Promise<string> {
+  return page.locator(selector).evaluate((el) => {
+    el.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'instant' })
+    // A box that hides its overflow is never scrolled sideways by the member: back to its start.
+    for (let a = el.parentElement; a; a = a.parentElement)
+      if (!/auto|scroll/.test(getComputedStyle(a).overflowX)) a.scrollLeft = 0
+    const vw = document.documentElement.clientWidth
+    const range = document.createRange()
+    range.selectNodeContents(el)
+    const boxes = [el.getBoundingClientRect(), ...range.getClientRects()].filter((q) => q.width > 0 && q.height > 0)
+    if (boxes.length < 2) return 'no text drawn'
+    for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
+      const st = getComputedStyle(a)
+      if (/auto|scroll/.test(st.overflowX) && a !== el && a.scrollWidth > a.clientWidth + 1)
+        return a.hasAttribute('data-scroll-hint') ? '' : 'in a row that scrolls with no hint'
+      if (st.overflowX === 'visible' && st.overflowY === 'visible') continue
+      const c = a.getBoundingClientRect()
+      // A box that scrolls up and down has been scrolled to the element.
+      const y = !/auto|scroll/.test(st.overflowY)
+      const out = (q: DOMRect) =>
+        q.left < c.left - 1 || q.right > c.right + 1 || (y && (q.top < c.top - 1 || q.bottom > c.bottom + 1))
+      if (boxes.some(out)) return `cut by ${a.tagName.toLowerCase()}.${[...a.classList].join('.')}`
+      if (st.position === 'fixed') break
+    }
+    if (boxes.some((q) => q.left < -1 || q.right > vw + 1)) return 'past the side of the screen'
+    return ''
+  })
+}
