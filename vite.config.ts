@@ -36,14 +36,12 @@ const ENTRY_SCRIPT = fromRoot('src/main.ts')
 const START_ROOTS = ['src/start.ts', ...ENTRY_PAGE].map(fromRoot)
 
 /**
- * Pictures drawn by the start-up code (the tab bar, the entry page) go inside it: there are few,
- * and the first paint needs them all. Any other page's pictures are files of their own: inlined,
- * each picture several pages share would be a chunk that holds up those pages' code, where a
- * file loads beside the page instead.
+ * Every picture of the app's own (small drawings, none over a few kB) is written into the code
+ * that draws it: a page with thirty icons would otherwise wait for thirty requests, six at a
+ * time, before its largest picture shows. A picture one page draws is part of that page's
+ * chunk; those several pages share are in one chunk (see `pictures` below).
  */
-function startUpPicture(file: string): boolean | undefined {
-  return /[\\/]src[\\/]assets[\\/]img[\\/](tabbar|index)[\\/]/.test(file) ? undefined : false
-}
+const inlinePictures = () => true
 
 type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
 let startModules: Set<string> | undefined
@@ -87,8 +85,31 @@ const startChunks = {
     { name: 'vue', test: /[\\/]node_modules[\\/](@vue|vue)[\\/]/, priority: 2 },
     // The parts of Vue cut out for later pages (see lazyVueParts): one chunk those pages share.
     { name: 'vue-parts', test: /^\0tov-vue-parts:/, priority: 2 },
+    // The pictures several later pages share: one chunk, instead of one for each. (The start-up
+    // pictures stay in the start-up code and the entry script.)
+    {
+      name: 'pictures',
+      test: /[\\/]src[\\/]assets[\\/](?!img[\\/](tabbar|index)[\\/]).*\.(svg|png|jpe?g|gif|webp)$/,
+      minShareCount: 2,
+    },
     { name: startChunk, debugName: 'start', priority: 1, includeDependenciesRecursively: false },
   ],
+}
+
+/** The page table chunk: every page's row and the loaders of its code and styles. */
+const PAGE_TABLE = fromRoot('src/shell/pageLoaders.ts')
+
+/** Chunks and styles of the start-up code (and the entry's styles, written into index.html). */
+const START_FILE = /(^|\/)((start|rolldown-runtime)-[\w-]+\.js|vue-[\w-]{8}\.js|start-[\w-]+\.css|index-[\w-]+\.css)$/
+
+/**
+ * What a lazy chunk's loader asks for beside it. The page loaders sit in the entry script (see
+ * src/shell/pageCode.ts), so their lists are kept short: the start-up code is asked for by the
+ * entry script itself and is there before any page runs; only the start-up code's own loader
+ * names it (and waits for its styles).
+ */
+function pageDependencies(filename: string, deps: string[]): string[] {
+  return /(^|\/)start-[\w-]+\.js$/.test(filename) ? deps : deps.filter((d) => !START_FILE.test(d))
 }
 
 /** The meta element naming the start-up code's chunks (read by src/main.ts). */
@@ -192,6 +213,8 @@ const worker = VitePWA({
  *   written into it, so nothing but the entry script holds up the first paint;
  * - config.json is preloaded after the entry script, which so takes the connection the page
  *   came on (it is on the wire first) while the config opens another;
+ * - the page table chunk is preloaded beside them: a deep link asks for its page's code as soon
+ *   as the entry script runs, without a round for the table (the home needs it soon after);
  * - the start-up code and the entry page's chunks and styles are named in
  *   `<meta name="tov-start-code">`: the entry script preloads them itself once the first page's
  *   requests are out (on the home, after its banner list), so that they do not share the link
@@ -227,12 +250,20 @@ function shapeIndexHtml(): Plugin {
             `<link rel="stylesheet"[^>]*href="\\./${f.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`,
           )
           if (css === undefined || !link.test(out)) continue
-          out = out.replace(link, () => `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`)
+          // The link stays, disabled (never fetched): the chunk loaders find the styles in place.
+          out = out.replace(
+            link,
+            () =>
+              `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>\n    ` +
+              `<link rel="stylesheet" crossorigin href="./${f}" disabled />`,
+          )
           styles.delete(f)
         }
         const files = [...[...styles].filter((f) => !entryStyles.includes(f)), ...scripts].map((f) => './' + f)
+        const table = chunks.find((c) => c.moduleIds.includes(PAGE_TABLE))
         const tags =
           '<link rel="preload" href="./config.json" as="fetch" crossorigin="anonymous" />\n' +
+          (table ? `    <link rel="modulepreload" crossorigin href="./${table.fileName}" />\n` : '') +
           `    <meta name="${START_CODE_META}" content="${files.join(' ')}" />\n`
         return out.replace('</head>', () => '    ' + tags + '  </head>')
       },
@@ -261,8 +292,9 @@ export default defineConfig({
   },
   build: {
     manifest: true,
+    modulePreload: { resolveDependencies: pageDependencies },
     target: 'es2020',
-    assetsInlineLimit: startUpPicture,
+    assetsInlineLimit: inlinePictures,
     chunkSizeWarningLimit: 600,
     rolldownOptions: { output: { codeSplitting: startChunks } },
   },

@@ -7,7 +7,7 @@
  * - The entry page: its first screen is drawn at once (./shell/firstPaint), and its banner list
  *   asked for; the first banner is drawn from the answer. The page's own request takes up this
  *   answer (the feed is still asked for only once it has come).
- * - A deep link: the page table and that page's code.
+ * - A deep link: that page's code, named in the page table (preloaded beside this script).
  */
 import './styles.css'
 import { addressFromHash } from '@/platform/browser/history'
@@ -68,6 +68,8 @@ if (path === appRecord.entryPage) {
     .catch(preloadStartCode)
 } else {
   preloadStartCode()
+  // The page table came beside this script (index.html preloads it): the page's code and
+  // styles are asked for at once, in one wave with the start-up code.
   void import('@/shell/pageLoaders').then(({ fetchPageCode }) => fetchPageCode(path)).catch(() => undefined)
 }
 
