@@ -1,10 +1,11 @@
 // Every page of the table, as the demo member and as a guest: axe-core's WCAG 2.2 AA rules
-// find nothing, and every control a finger taps has a hit area of at least 44 × 44 CSS px.
+// find nothing, every control a finger taps has a hit area of at least 44 × 44 CSS px, and
+// every element that takes a tap is reachable from a keyboard.
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
 import { pageTable } from '../src/shell/pageRows.ts'
 import { logInAs } from './member'
-import { markClickables, tooSmallTargets } from './targets'
+import { markClickables, tooSmallTargets, unreachableByKeyboard } from './targets'
 
 const member = { userId: 2, idEntity: 'TV3M9Q7', nickName: '演示会员', userType: 0, phoneNum: '13800138000' }
 /** Pages per browser test: a few tests in parallel keep the walk short. */
@@ -41,7 +42,9 @@ async function axeFindings(page: Page): Promise<string[]> {
 for (const who of ['member', 'guest'] as const) {
   for (let from = 0; from < pageTable.length; from += CHUNK) {
     const rows = pageTable.slice(from, from + CHUNK)
-    test(`${who}: pages ${from + 1} to ${from + rows.length} pass axe and the tap-target check`, async ({ page }) => {
+    test(`${who}: pages ${from + 1} to ${from + rows.length} pass axe, the tap-target and the keyboard check`, async ({
+      page,
+    }) => {
       test.setTimeout(CHUNK * 12000)
       await page.setViewportSize({ width: 390, height: 844 })
       await markClickables(page)
@@ -51,7 +54,11 @@ for (const who of ['member', 'guest'] as const) {
         const own = await settle(page, row.path)
         // A guest sent to the login page from a guarded page: the login page has its own row.
         if (!own && who === 'guest') continue
-        const found = [...(await axeFindings(page)), ...(await tooSmallTargets(page))]
+        const found = [
+          ...(await axeFindings(page)),
+          ...(await tooSmallTargets(page)),
+          ...(await unreachableByKeyboard(page)),
+        ]
         if (found.length) findings[row.path] = found
       }
       expect(findings).toEqual({})

@@ -27,7 +27,7 @@ async function addAddress(
   const picker = page.getByTestId('region-picker')
   await expect(picker).toBeVisible()
   if (province) {
-    await picker.locator('.van-picker-column').first().getByRole('button', { name: province.name }).click()
+    await picker.getByRole('listbox', { name: '省份' }).getByRole('option', { name: province.name }).click()
     await expect(picker.locator('.van-picker-column__item--selected').first()).toHaveText(province.name)
   }
   await picker.getByRole('button', { name: '确认' }).click()

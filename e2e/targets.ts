@@ -8,16 +8,68 @@ import type { Page } from '@playwright/test'
 /** Smallest hit area, CSS px, in both directions. */
 export const MIN_TARGET = 44
 
-/** Before the app starts: remember every element that is given a click handler. */
+/**
+ * Before the app starts: remember every element that is given a click handler, and apart from
+ * those, the ones whose handler listens on the way down (a guard such as a carousel's, which
+ * swallows the click ending a drag, is no control of its own).
+ */
 export async function markClickables(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const taps = new Set<Element>()
-    ;(window as unknown as { __taps: Set<Element> }).__taps = taps
+    const guards = new Set<Element>()
+    Object.assign(window, { __taps: taps, __tapGuards: guards })
     const add = EventTarget.prototype.addEventListener
     EventTarget.prototype.addEventListener = function (this: EventTarget, type: string, ...rest: unknown[]) {
-      if (type === 'click' && this instanceof Element) taps.add(this)
+      if (type === 'click' && this instanceof Element) {
+        taps.add(this)
+        const options = rest[1]
+        const capture =
+          options === true || (typeof options === 'object' && !!(options as { capture?: boolean }).capture)
+        if (capture) guards.add(this)
+      }
       return (add as (...a: unknown[]) => void).call(this, type, ...rest)
     } as typeof add
+  })
+}
+
+/**
+ * The elements on screen given a click handler that a keyboard cannot reach, one line each.
+ * A tapped element passes when it is focusable; when a focusable element inside stands in for
+ * it (`data-stand-in`: a row tapped anywhere whose lines are the control); when it is a label
+ * or a field's box around a slotted control, which hand the tap to the control; or when it is
+ * the dimmed layer around a dialog (closed by the dialog's own controls) or the loading mask.
+ */
+export async function unreachableByKeyboard(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __taps?: Set<Element>; __tapGuards?: Set<Element> }
+    const guards = w.__tapGuards ?? new Set<Element>()
+    const describe = (el: Element): string => {
+      const tag = el.tagName.toLowerCase()
+      const cls = [...el.classList].slice(0, 2).join('.')
+      const test = el.getAttribute('data-test')
+      const name = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 16)
+      return `${tag}${cls ? '.' + cls : ''}${test ? `[data-test=${test}]` : ''}${name ? ` "${name}"` : ''}`
+    }
+    const focusable = (el: Element): boolean =>
+      el instanceof HTMLElement && el.tabIndex >= 0 && !(el as HTMLButtonElement).disabled
+    const failures: string[] = []
+    for (const el of w.__taps ?? []) {
+      if (guards.has(el) || !el.isConnected || el.closest('.tov-page:not(.is-active)')) continue
+      if (!(el as HTMLElement).checkVisibility?.({ checkOpacity: false, checkVisibilityCSS: true })) continue
+      if (el.closest('[aria-hidden="true"], [inert], .van-toast')) continue
+      const r = el.getBoundingClientRect()
+      if (r.width === 0 || r.height === 0) continue
+      if (focusable(el) || el.querySelector('[data-stand-in]')) continue
+      // A label hands its tap to its control; so do the field's boxes around a slotted control.
+      if (el instanceof HTMLLabelElement && el.control && focusable(el.control)) continue
+      const inner = el.querySelector('button, a[href], input, [tabindex]')
+      if (el.matches('.van-field__left-icon, .van-field__right-icon, .van-field__button') && inner && focusable(inner))
+        continue
+      // The loading mask takes taps only to swallow them.
+      if (el.matches('.van-overlay, [data-test="loading-mask"]') || el.querySelector('[aria-modal="true"]')) continue
+      failures.push(`not reachable by keyboard: ${describe(el)}`)
+    }
+    return failures
   })
 }
 

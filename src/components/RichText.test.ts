@@ -15,11 +15,27 @@ describe('rich text view', () => {
     expect(wrapper.find('img').attributes('style')).toContain('max-width: 100%')
   })
 
-  it('a tap on the text is emitted; a tap on a link is not', async () => {
-    const wrapper = mount(RichText, { props: { html: '<p>正文 <a href="https://a.example/"><b>链接</b></a></p>' } })
+  it('a tap on a text with pictures is emitted; a tap on a link is not', async () => {
+    const wrapper = mount(RichText, {
+      props: { html: '<p>正文 <a href="https://a.example/"><b>链接</b></a></p><img src="https://a.example/1.png">' },
+    })
     await wrapper.find('p').trigger('click')
     await wrapper.find('b').trigger('click')
     expect(wrapper.emitted('tap')).toHaveLength(1)
+  })
+
+  it('each picture is a button a keyboard reaches; Enter on it is the tap', async () => {
+    const wrapper = mount(RichText, { props: { html: '<p>正文</p><img src="https://a.example/1.png">' } })
+    const img = wrapper.find('img')
+    expect(img.attributes()).toMatchObject({ role: 'button', tabindex: '0', 'aria-label': '查看图片' })
+    await img.trigger('keydown', { key: 'Enter' })
+    expect(wrapper.emitted('tap')).toHaveLength(1)
+  })
+
+  it('a text without pictures takes no tap', async () => {
+    const wrapper = mount(RichText, { props: { html: '<p>正文</p>' } })
+    await wrapper.find('p').trigger('click')
+    expect(wrapper.emitted('tap')).toBeUndefined()
   })
 
   it('an empty or missing text renders an empty box', () => {

@@ -69,4 +69,30 @@ describe('browser feedback', () => {
     confirm.click()
     await expect(answer).resolves.toBe(true)
   })
+
+  it('the confirm dialog is a named modal dialog and gives the focus back to its opener', async () => {
+    const opener = document.createElement('button')
+    document.body.append(opener)
+    opener.focus()
+    const ui = new BrowserFeedback()
+    const answer = ui.confirm({ title: '提示', content: '是否删除', showCancel: true })
+    const dialog = await vi.waitFor(
+      () => {
+        const box = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) =>
+          d.textContent?.includes('是否删除'),
+        )
+        if (!box || box.style.display === 'none') throw new Error('no dialog yet')
+        return box
+      },
+      { timeout: 10_000 },
+    )
+    expect(dialog.getAttribute('role')).toBe('dialog')
+    expect(dialog.getAttribute('aria-modal')).toBe('true')
+    expect(dialog.getAttribute('aria-label')).toBe('提示')
+    expect(dialog.hasAttribute('aria-labelledby')).toBe(false)
+    dialog.querySelector<HTMLElement>('.van-dialog__cancel')!.click()
+    await expect(answer).resolves.toBe(false)
+    expect(document.activeElement).toBe(opener)
+    opener.remove()
+  })
 })

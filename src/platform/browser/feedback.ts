@@ -61,6 +61,7 @@ export class BrowserFeedback implements Feedback {
       cancelled = true
     }
     const release = claimBackKey(() => close())
+    const opener = this.doc.activeElement
     try {
       const { showConfirmDialog, closeDialog } = await loadVant()
       if (cancelled) return false
@@ -73,13 +74,28 @@ export class BrowserFeedback implements Feedback {
         confirmButtonColor: options.confirmColor,
         showCancelButton: options.showCancel ?? true,
         cancelButtonText: options.cancelText ?? '取消',
+        // For assistive technology: a modal dialog named by its title or its text (Vant
+        // names it by an id that is the text itself).
+        ...({
+          'aria-modal': 'true',
+          'aria-label': options.title || options.content,
+          'aria-labelledby': undefined,
+        } as object),
       })
       return true
     } catch {
       return false
     } finally {
       release()
+      this.giveFocusBack(opener)
     }
+  }
+
+  /** Vant's dialog takes the focus: it goes back where it was, if nothing else has taken it. */
+  private giveFocusBack(opener: Element | null): void {
+    const now = this.doc.activeElement
+    const lost = !now || now === this.doc.body || !!now.closest('.van-dialog')
+    if (lost && opener instanceof HTMLElement && opener !== this.doc.body && opener.isConnected) opener.focus()
   }
 
   showLoading(text: string): void {
