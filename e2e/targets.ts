@@ -17,7 +17,15 @@ export async function markClickables(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const taps = new Set<Element>()
     const guards = new Set<Element>()
-    Object.assign(window, { __taps: taps, __tapGuards: guards })
+    /** One line naming an element in a finding: tag, classes, test id, name. */
+    const describeTap = (el: Element): string => {
+      const tag = el.tagName.toLowerCase()
+      const cls = [...el.classList].slice(0, 2).join('.')
+      const test = el.getAttribute('data-test')
+      const name = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 16)
+      return `${tag}${cls ? '.' + cls : ''}${test ? `[data-test=${test}]` : ''}${name ? ` "${name}"` : ''}`
+    }
+    Object.assign(window, { __taps: taps, __tapGuards: guards, __describeTap: describeTap })
     const add = EventTarget.prototype.addEventListener
     EventTarget.prototype.addEventListener = function (this: EventTarget, type: string, ...rest: unknown[]) {
       if (type === 'click' && this instanceof Element) {
@@ -43,13 +51,7 @@ export async function unreachableByKeyboard(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const w = window as unknown as { __taps?: Set<Element>; __tapGuards?: Set<Element> }
     const guards = w.__tapGuards ?? new Set<Element>()
-    const describe = (el: Element): string => {
-      const tag = el.tagName.toLowerCase()
-      const cls = [...el.classList].slice(0, 2).join('.')
-      const test = el.getAttribute('data-test')
-      const name = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 16)
-      return `${tag}${cls ? '.' + cls : ''}${test ? `[data-test=${test}]` : ''}${name ? ` "${name}"` : ''}`
-    }
+    const describe = (window as unknown as { __describeTap: (el: Element) => string }).__describeTap
     const focusable = (el: Element): boolean =>
       el instanceof HTMLElement && el.tabIndex >= 0 && !(el as HTMLButtonElement).disabled
     const failures: string[] = []
@@ -87,13 +89,7 @@ export async function tooSmallTargets(page: Page): Promise<string[]> {
       ...ROLES.map((r) => `[role="${r}"]`),
     ].join(',')
     const all = new Set<Element>([...taps, ...document.querySelectorAll(selector)])
-    const describe = (el: Element): string => {
-      const tag = el.tagName.toLowerCase()
-      const cls = [...el.classList].slice(0, 2).join('.')
-      const test = el.getAttribute('data-test')
-      const name = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 16)
-      return `${tag}${cls ? '.' + cls : ''}${test ? `[data-test=${test}]` : ''}${name ? ` "${name}"` : ''}`
-    }
+    const describe = (window as unknown as { __describeTap: (el: Element) => string }).__describeTap
     const failures: string[] = []
     const scroller = document.scrollingElement
     for (const el of all) {

@@ -53,6 +53,27 @@ describe('carousel view', () => {
     expect(w.emitted('change')?.at(-1)).toEqual([1])
   })
 
+  it('from a keyboard: the arrow keys turn it, it holds still while focused, and only the shown slide is reachable', async () => {
+    const w = mountCarousel({ autoplay: 3000 })
+    const slides = () => w.findAll('.tov-carousel__slide').map((s) => s.attributes('inert') !== undefined)
+    expect(slides()).toEqual([false, true, true])
+    const root = w.get('.tov-carousel')
+    await root.trigger('focusin')
+    await advance(9000)
+    expect(w.emitted('change')).toBeUndefined()
+    await root.trigger('keydown', { key: 'ArrowRight' })
+    await advance(MOVE_MS)
+    expect(w.emitted('change')).toEqual([[1]])
+    expect(slides()).toEqual([true, false, true])
+    await root.trigger('keydown', { key: 'ArrowLeft' })
+    await root.trigger('keydown', { key: 'ArrowLeft' })
+    await advance(MOVE_MS)
+    expect(w.emitted('change')).toEqual([[1], [0], [2]])
+    await root.trigger('focusout')
+    await advance(3000)
+    expect(w.emitted('change')?.at(-1)).toEqual([0])
+  })
+
   it('does not turn with autoplay 0 or a single slide', async () => {
     const still = mountCarousel({ autoplay: 0 })
     const single = mountCarousel({ autoplay: 1000, items: ['a'] })
