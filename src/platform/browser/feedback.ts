@@ -1,6 +1,7 @@
 import './feedback.css'
 import type { ConfirmOptions, Feedback, ToastOptions } from '../types'
 import { claimBackKey } from './backKey'
+import { keptClear, toastMiddle } from './toastPlace'
 
 const SUCCESS_MARK =
   'data:image/svg+xml,' +
@@ -47,11 +48,34 @@ export class BrowserFeedback implements Feedback {
           icon: options.icon === 'success' ? SUCCESS_MARK : undefined,
           duration: options.duration ?? 1500,
           wordBreak: 'break-word',
-          className: 'tov-toast',
+          className: ['tov-toast', `tov-toast-${seq}`],
         })
+        this.place(seq)
       },
       (e: unknown) => console.error('[toast]', e),
     )
+  }
+
+  /**
+   * Moves the toast of `seq`, once drawn, off what the member is reading or using (see
+   * toastPlace); it stays in the middle of the screen when that is clear.
+   */
+  private place(seq: number): void {
+    const view = this.doc.defaultView
+    if (!view) return
+    view.requestAnimationFrame(() => {
+      const box = this.doc.querySelector<HTMLElement>(`.tov-toast-${seq}`)
+      if (!box || seq !== this.toastSeq) return
+      // It jumps to its place rather than slide there.
+      box.style.transition = 'none'
+      const height = box.getBoundingClientRect().height
+      // The part of the page not under the keyboard.
+      const top = view.visualViewport?.offsetTop ?? 0
+      const screen = { top, bottom: top + (view.visualViewport?.height ?? view.innerHeight) }
+      const middle = toastMiddle(screen, height, keptClear(this.doc))
+      // Vant centres the toast on its `top` (translateY(-50%)).
+      box.style.top = `${middle}px`
+    })
   }
 
   async confirm(options: ConfirmOptions): Promise<boolean> {

@@ -1,0 +1,73 @@
+// A toast is placed clear of what the member reads or uses next: the fields of the form in
+// front of them and an empty list's line. Checked on a few pages whose toast would fall on
+// them in the middle of the screen, at the usual and at twice the member's text size.
+import { expect, test, type Page } from '@playwright/test'
+import { scaleText } from './largeText'
+import { logInAs } from './member'
+import { mockApi, openPage, topPage } from './support'
+
+const SHOTS = process.env.SHOT_DIR
+const member = { userId: 2, idEntity: 'TV3M9Q7', nickName: '演示会员', userType: 0, phoneNum: '13800138000' }
+
+/** The toast's box once it has taken its place, and the boxes it must keep clear of. */
+async function toastOver(page: Page, message: string): Promise<string[]> {
+  const toast = page.locator('.van-toast:visible', { hasText: message })
+  await expect(toast).toBeVisible()
+  // Its place is taken in the frame after it appears.
+  await page.waitForTimeout(100)
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/toast-${message}.png` })
+  return page.evaluate((text) => {
+    const box = [...document.querySelectorAll('.van-toast')].find((t) => t.textContent?.includes(text))!
+    const t = box.getBoundingClientRect()
+    const active = document.querySelector('.tov-page.is-active')!
+    const kept = [
+      ...[...active.querySelectorAll('input:not([type="hidden"]), textarea')].map((f) => f.closest('.van-cell') ?? f),
+      ...[...active.querySelectorAll('p, span, div')].filter(
+        (e) => e.children.length === 0 && /您还没有相关内容|暂无/.test(e.textContent ?? ''),
+      ),
+    ]
+    return kept
+      .map((k) => ({ k, r: k.getBoundingClientRect() }))
+      .filter(({ r }) => r.width > 0 && r.height > 0)
+      .filter(({ r }) => r.left < t.right && r.right > t.left && r.top < t.bottom && r.bottom > t.top)
+      .map(({ k }) => `${k.tagName.toLowerCase()}.${[...k.classList].join('.')} "${(k.textContent ?? '').trim()}"`)
+  }, message)
+}
+
+for (const factor of [1, 2]) {
+  test.describe(`at ${factor * 100} % text`, () => {
+    test.beforeEach(async ({ page }) => {
+      await page.setViewportSize({ width: 390, height: 844 })
+      await scaleText(page, factor)
+    })
+
+    test('the login form: the toast about a missing entry covers no field', async ({ page }) => {
+      await openPage(page, '/pages/login/login')
+      await topPage(page).getByTestId('login-submit').click()
+      expect(await toastOver(page, '请输入完整信息')).toEqual([])
+      // With the fields filled in, the next toast stays off them too.
+      await topPage(page).getByTestId('login-phone').locator('input').fill('1380013')
+      await topPage(page).getByTestId('login-pwd').locator('input').fill('secret')
+      await topPage(page).getByTestId('login-submit').click()
+      expect(await toastOver(page, '请正确填写您的手机号码')).toEqual([])
+    })
+
+    test("the register form: the code button's toast covers none of its fields", async ({ page }) => {
+      await openPage(page, '/pages/login/register')
+      await topPage(page).getByTestId('code-button').click()
+      expect(await toastOver(page, '请输入手机号')).toEqual([])
+      await topPage(page).getByTestId('reg-submit').click()
+      expect(await toastOver(page, '请输入完整信息')).toEqual([])
+    })
+
+    test("an empty list: the backend's refusal does not cover its empty line", async ({ page }) => {
+      await logInAs(page, member)
+      await mockApi(page, {
+        'POST warehouse/v1/api/allWarehouseAwardRecord/list': { code: 500, msg: '记录暂时无法读取' },
+      })
+      await openPage(page, '/pages/administration/profit')
+      await expect(topPage(page).getByText('您还没有相关内容')).toBeVisible()
+      expect(await toastOver(page, '记录暂时无法读取')).toEqual([])
+    })
+  })
+}
