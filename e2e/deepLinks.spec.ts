@@ -71,3 +71,22 @@ test.describe('a deep link asks for its page in one wave', () => {
       expect(table!.start).toBeLessThan(entry!.end)
     })
 })
+
+test('the product detail paints before the rich-text sanitiser is asked for', async ({ page }) => {
+  await page.goto('./#/pages/shopDetail/shopDetail?id=3&flag=1')
+  const detail = activePage(page, 'pages/shopDetail/shopDetail')
+  await expect(detail.locator('[data-test="detail-name"]')).toBeVisible()
+  // The description below the fold brings the sanitiser once the page is up.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime
+        // The sanitiser's chunk: with the description's view (RichText) or on its own.
+        const sanitiser = performance
+          .getEntriesByType('resource')
+          .find((e) => /\/assets\/(richText|RichText)-[\w-]+\.js$/.test(new URL(e.name).pathname))
+        return paint !== undefined && sanitiser !== undefined && sanitiser.startTime > paint
+      }),
+    )
+    .toBe(true)
+})

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { imageSources, isSafePictureAddress, linkPlace, sanitizeRichText } from './richText'
+import { linkPlace, sanitizeRichText } from './richText'
+import { imageSources, isSafePictureAddress } from './richTextPictures'
 
 function parse(html: string): HTMLElement {
   const box = document.createElement('div')

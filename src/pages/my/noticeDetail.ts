@@ -1,7 +1,7 @@
 import { recordOf } from '@/shell/api'
 import { definePage } from '@/shell/context'
 import { endpoints } from '@/shell/endpoints'
-import { previewPictures } from '@/shell/richText'
+import { previewPictures } from '@/shell/richTextPictures'
 import { vconfig } from '@/shell/vconfig'
 import { stringOnly, textOf } from '@/shell/values'
 

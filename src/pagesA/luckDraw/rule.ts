@@ -6,7 +6,7 @@
 import { recordOf } from '@/shell/api'
 import { definePage } from '@/shell/context'
 import { endpoints } from '@/shell/endpoints'
-import { previewPictures } from '@/shell/richText'
+import { previewPictures } from '@/shell/richTextPictures'
 import { stringOnly } from '@/shell/values'
 
 export function ruleTitle(type: string | undefined): string {
