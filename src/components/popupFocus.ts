@@ -6,9 +6,26 @@ const FOCUSABLE =
 /**
  * Moves focus into a pop-up when it opens (its first control, or the box itself) and back to
  * the control that opened it when it closes, so a keyboard or screen-reader user stays in place.
+ * With `onEscape`, the Escape key closes it while it is open.
  */
-export function usePopupFocus(shown: () => boolean, box: Ref<HTMLElement | undefined>): void {
+export function usePopupFocus(shown: () => boolean, box: Ref<HTMLElement | undefined>, onEscape?: () => void): void {
   let opener: HTMLElement | null = null
+
+  function onKey(e: KeyboardEvent): void {
+    if (e.key !== 'Escape' || e.defaultPrevented || !shown()) return
+    e.preventDefault()
+    onEscape?.()
+  }
+  if (onEscape) {
+    watch(
+      shown,
+      (open) => {
+        if (open) document.addEventListener('keydown', onKey)
+        else document.removeEventListener('keydown', onKey)
+      },
+      { immediate: true },
+    )
+  }
 
   function giveBack(): void {
     const back = opener
@@ -34,6 +51,7 @@ export function usePopupFocus(shown: () => boolean, box: Ref<HTMLElement | undef
     { immediate: true },
   )
   onBeforeUnmount(() => {
+    document.removeEventListener('keydown', onKey)
     if (shown()) giveBack()
   })
 }

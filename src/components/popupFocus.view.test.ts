@@ -40,6 +40,20 @@ describe('pop-up focus', () => {
     wrapper.unmount()
   })
 
+  it.each(popups)('%s is a named modal dialog, and Escape closes it', async (_, popup, props) => {
+    opener()
+    const wrapper = mount(popup, { props: { ...props, show: false }, attachTo: document.body })
+    await wrapper.setProps({ show: true })
+    await flushPromises()
+    const dialog = document.activeElement?.closest('[role="dialog"]')
+    expect(dialog?.getAttribute('aria-modal')).toBe('true')
+    expect(dialog?.getAttribute('aria-label')).toBeTruthy()
+    document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await flushPromises()
+    expect(wrapper.emitted('close')).toHaveLength(1)
+    wrapper.unmount()
+  })
+
   it.each(popups)('%s gives focus back when its page removes it while open', async (_, popup, props) => {
     const button = opener()
     const wrapper = mount(popup, { props: { ...props, show: false }, attachTo: document.body })

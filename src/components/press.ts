@@ -58,3 +58,29 @@ export const vPress: Directive<HTMLElement, PressRole, 'standIn'> = {
     if (value !== oldValue) makePressable(el, value, !!modifiers.standIn)
   },
 }
+
+/**
+ * Arrow keys along a tab list (`@keydown="onTablistKey"` on the `role="tablist"` box): Left and
+ * Right (Home, End) move to the neighbouring tab and show it, as a screen reader announces tabs.
+ */
+export function onTablistKey(e: KeyboardEvent): void {
+  const list = e.currentTarget as HTMLElement | null
+  const tab = (e.target as Element | null)?.closest?.<HTMLElement>('[role="tab"]')
+  if (!list || !tab || e.altKey || e.ctrlKey || e.metaKey) return
+  const tabs = [...list.querySelectorAll<HTMLElement>('[role="tab"]')]
+  const at = tabs.indexOf(tab)
+  const to =
+    e.key === 'ArrowRight'
+      ? tabs[(at + 1) % tabs.length]
+      : e.key === 'ArrowLeft'
+        ? tabs[(at - 1 + tabs.length) % tabs.length]
+        : e.key === 'Home'
+          ? tabs[0]
+          : e.key === 'End'
+            ? tabs.at(-1)
+            : undefined
+  if (!to) return
+  e.preventDefault()
+  to.focus()
+  to.click()
+}

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
+/* eslint-disable vue/one-component-per-file -- small hosts for the directive and the tab keys */
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref, withDirectives } from 'vue'
-import { vPress, type PressRole } from './press'
+import { onTablistKey, vPress, type PressRole } from './press'
 
 function cell(role: PressRole, standIn = false) {
   const taps = ref(0)
@@ -54,5 +55,34 @@ describe('v-press', () => {
   it('a stand-in is marked for its row', () => {
     expect(cell('button', true).el().attributes()).toHaveProperty('data-stand-in')
     expect(cell('button').el().attributes()).not.toHaveProperty('data-stand-in')
+  })
+})
+
+describe('tab list keys', () => {
+  it.each([
+    [0, 'ArrowRight', 1],
+    [2, 'ArrowRight', 0],
+    [0, 'ArrowLeft', 2],
+    [1, 'Home', 0],
+    [0, 'End', 2],
+  ])('from tab %i, %s shows tab %i and focuses it', async (from, key, to) => {
+    const shown = ref(from)
+    const wrapper = mount(
+      defineComponent({
+        setup: () => () =>
+          h(
+            'div',
+            { role: 'tablist', onKeydown: onTablistKey },
+            [0, 1, 2].map((i) =>
+              h('button', { role: 'tab', 'aria-selected': shown.value === i, onClick: () => (shown.value = i) }),
+            ),
+          ),
+      }),
+      { attachTo: document.body },
+    )
+    await wrapper.findAll('[role="tab"]')[from]!.trigger('keydown', { key })
+    expect(shown.value).toBe(to)
+    expect(document.activeElement).toBe(wrapper.findAll('[role="tab"]')[to]!.element)
+    wrapper.unmount()
   })
 })
