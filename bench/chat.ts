@@ -7,6 +7,7 @@
  * while scrolling (median, p95) and how many messages the document holds.
  * Run after a build: npx tsx bench/chat.ts (CPU_RATE=1 for this machine's own speed)
  */
+import { loadavg } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
@@ -150,7 +151,9 @@ try {
 
   const describe = (xs: number[]) =>
     xs.length ? `${xs.length} long tasks, longest ${Math.round(Math.max(...xs))} ms` : 'no long tasks'
-  console.log(`chat of ${shown} messages (CPU ×${RATE} slower), page height ${at.height} px`)
+  console.log(
+    `chat of ${shown} messages (CPU ×${RATE} slower), page height ${at.height} px; machine load ${loadavg()[0]!.toFixed(1)}`,
+  )
   console.log(
     `paging in ${shown / 20} pages of 20: ${Math.round(joinMs / (shown / 20 - 1))} ms a page (request included), ${describe(joinLong)}`,
   )

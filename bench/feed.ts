@@ -10,6 +10,7 @@
  * appends up to it (one append varies by a few ms with the machine).
  * Run after a build: npx tsx bench/feed.ts (CPU_RATE=1 for this machine's own speed)
  */
+import { loadavg } from 'node:os'
 import type { BrowserContext, Page } from '@playwright/test'
 import { launch, median, startSandbox } from './chromium.ts'
 
@@ -130,7 +131,7 @@ try {
   const p2 = median(second)
   const p50 = at(50)
   const p200 = at(LAST)
-  console.log(`home feed append at CPU ×${RATE}, answer to cards drawn:`)
+  console.log(`home feed append at CPU ×${RATE}, answer to cards drawn (machine load ${loadavg()[0]!.toFixed(1)}):`)
   console.log(
     `  page 2: ${p2.toFixed(1)} ms (median of ${LOADS} fresh loads; ${second.map((t) => t.toFixed(0)).join(', ')}); ` +
       `page 2 of the long session ${times[0]!.toFixed(1)} ms`,

@@ -2,7 +2,7 @@
  * Lists sent thousands of rows at once stay usable on a slow phone: the page draws the rows
  * near the screen, answers a tap at once, and draws the rest in order as the member scrolls.
  */
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
 import { logInAs, signUp } from './member'
 import { activePage, mockApi } from './support'
 
@@ -200,5 +200,99 @@ test.describe('a 10 000-row answer at 4 × CPU', () => {
     await expect(mark).toHaveAttribute('aria-checked', 'true', { timeout: 1000 })
     expect(Date.now() - started).toBeLessThan(1000)
     await expect(cart.getByTestId('cart-total')).toHaveText('合计:￥1.00')
+  })
+})
+
+test.describe('a long customer-service chat', () => {
+  const PAGES = 6
+  const head = (who: number) => `/tov/sandbox/img/avatar/${who}.svg`
+
+  /** A member whose chat with agent 900 holds PAGES pages of 20 messages, every third the agent's. */
+  async function longChat(page: Page) {
+    await page.addInitScript(() => {
+      localStorage.setItem('login', 'true')
+      localStorage.setItem('userInfo', JSON.stringify({ userId: 7, userType: 1, nickName: '会员' }))
+    })
+    await mockApi(page, {
+      'GET account/v1/api/account/kf/message': (route) => {
+        const n = Number(new URL(route.request().url()).searchParams.get('pageNu'))
+        const rows =
+          n > PAGES
+            ? []
+            : Array.from({ length: 20 }, (_, i) => {
+                const id = (n - 1) * 20 + i
+                const own = id % 3 !== 0
+                return {
+                  id: id + 1,
+                  fromUser: own ? 7 : 900,
+                  content: `第 ${id} 条` + (id % 7 === 0 ? '：一条长一些的消息，占满几行气泡的宽度。'.repeat(2) : ''),
+                  fromUserHead: head(1),
+                  toUserHead: head(2),
+                  createDate: '2025-06-01 10:00:00',
+                }
+              })
+        return route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: JSON.stringify({ code: 200, rows, total: PAGES * 20 }),
+        })
+      },
+    })
+    await page.goto('./#/pages/my/customerService/kefuDetail?KFUserId=900')
+    const chat = activePage(page, 'pages/my/customerService/kefuDetail')
+    await expect(chat.getByTestId('kf-message')).toHaveCount(20)
+    return chat
+  }
+
+  /** The numbers of the messages wholly on screen, top to bottom, and whether their avatars are in. */
+  const onScreen = (chat: Locator) =>
+    chat.locator('.tov-page__scroll').evaluate((el) => {
+      const view = el.getBoundingClientRect()
+      return [...el.querySelectorAll<HTMLElement>('[data-test="kf-message"]')]
+        .filter((m) => {
+          const r = m.getBoundingClientRect()
+          return r.top >= view.top && r.bottom <= view.bottom - 70
+        })
+        .map((m) => ({
+          n: Number(/第 (\d+) 条/.exec(m.textContent ?? '')![1]),
+          avatar: (m.querySelector('img') as HTMLImageElement).complete && m.querySelector('img')!.naturalWidth > 0,
+        }))
+    })
+
+  test('pages join below in order without moving what is on screen; every message shows with its avatar as it comes near', async ({
+    page,
+  }) => {
+    const chat = await longChat(page)
+    const scroller = chat.locator('.tov-page__scroll')
+    const list = chat.getByTestId('kf-list')
+    for (let held = 20; held < PAGES * 20; held += 20) {
+      // at the end of what is shown, the next page is asked for and joins below the messages on screen
+      const before = await scroller.evaluate((el, held) => {
+        el.scrollTo(0, el.scrollHeight)
+        const last = el.querySelectorAll<HTMLElement>('[data-test="kf-message"]')[held - 1]!
+        return { top: el.scrollTop, y: last.getBoundingClientRect().top }
+      }, held)
+      await expect(list).toHaveAttribute('data-count', String(held + 20))
+      const after = await scroller.evaluate((el, held) => {
+        const was = el.querySelectorAll<HTMLElement>('[data-test="kf-message"]')[held - 1]!
+        return { top: el.scrollTop, y: was.getBoundingClientRect().top }
+      }, held)
+      expect(after).toEqual(before)
+    }
+    const texts = await chat.getByTestId('kf-text').allTextContents()
+    expect(texts.map((t) => Number(/第 (\d+) 条/.exec(t)![1]))).toEqual(Array.from({ length: PAGES * 20 }, (_, i) => i))
+
+    // back up to the top by wheel: whatever is on screen is in order, each message with its avatar
+    await page.mouse.move(180, 400)
+    let seen = -1
+    for (let step = 0; step < 200 && (await scroller.evaluate((el) => el.scrollTop)) > 0; step++) {
+      await page.mouse.wheel(0, -600)
+      await page.waitForTimeout(50)
+      const shown = await onScreen(chat)
+      expect(shown.map((m) => m.n)).toEqual(shown.map((_, i) => shown[0]!.n + i))
+      if (shown.length) seen = shown[0]!.n
+      await expect.poll(async () => (await onScreen(chat)).every((m) => m.avatar)).toBe(true)
+    }
+    expect(seen).toBe(0)
   })
 })
