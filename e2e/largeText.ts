@@ -116,6 +116,9 @@ export async function scaleText(page: Page, factor: number): Promise<void> {
  *   overflow, with "…" or without; a name cut after two lines or more, and a longer text cut
  *   after its lines, are allowed;
  * - a price or a figure broken across two lines;
+ * - a field's hint (placeholder), or a value the member cannot edit, wider than the field while
+ *   something beside the field takes room from it (a hint longer than a whole row cannot be
+ *   shown by a one-line field at all: it is left to the field);
  * - a text spilling out of the box drawn around it (a background or a border);
  * - an element crossing a side of the screen, unless it is held by a row that scrolls sideways
  *   and says so with a visible hint (`data-scroll-hint` on the row), or by a carousel;
@@ -148,6 +151,9 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       return null
     }
     const leaves: { el: Element; rects: DOMRect[]; layer: Element | null }[] = []
+    const ruler = document.createElement('canvas').getContext('2d')!
+    const fieldText = (f: HTMLInputElement): string =>
+      f.value ? (f.readOnly || f.disabled ? f.value : '') : f.placeholder
     for (const el of document.body.querySelectorAll('*')) {
       if (!visible(el)) continue
       const r = el.getBoundingClientRect()
@@ -167,6 +173,20 @@ export async function layoutFaults(page: Page): Promise<string[]> {
           break
         }
         if (fault) out.push(`${fault} ${describe(el)}`)
+      }
+      // A field's hint, or a value that cannot be scrolled by typing, cut by the field.
+      if (el instanceof HTMLInputElement && !/hidden|checkbox|radio|file|range/.test(el.type)) {
+        const shown = fieldText(el)
+        const st = style(el)
+        ruler.font = `${st.fontWeight} ${st.fontSize} ${st.fontFamily}`
+        const room = el.clientWidth - parseFloat(st.paddingLeft) - parseFloat(st.paddingRight)
+        // The row the field sits in: the nearest box wider than the field by more than its padding.
+        let row: Element | null = el.parentElement
+        while (row && row.getBoundingClientRect().width < el.getBoundingClientRect().width + 40) row = row.parentElement
+        const rowWidth = row ? row.getBoundingClientRect().width : vw
+        const squeezed = el.getBoundingClientRect().width < 0.85 * rowWidth
+        if (shown && squeezed && ruler.measureText(shown).width > room + 1)
+          out.push(`${el.value ? 'value' : 'hint'} wider than its field: ${describe(el)} "${shown}"`)
       }
       // Texts of its own.
       const own = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())
