@@ -213,8 +213,9 @@ const worker = VitePWA({
  *   written into it, so nothing but the entry script holds up the first paint;
  * - config.json is preloaded after the entry script, which so takes the connection the page
  *   came on (it is on the wire first) while the config opens another;
- * - the page table chunk is preloaded beside them: a deep link asks for its page's code as soon
- *   as the entry script runs, without a round for the table (the home needs it soon after);
+ * - the page table chunk is preloaded beside them, at low priority (the home needs it only
+ *   later, and it would share the link with the first answers): a deep link asks for its page's
+ *   code as soon as the entry script runs, without a round for the table;
  * - the start-up code and the entry page's chunks and styles are named in
  *   `<meta name="tov-start-code">`: the entry script preloads them itself once the first page's
  *   requests are out (on the home, after its banner list), so that they do not share the link
@@ -263,7 +264,9 @@ function shapeIndexHtml(): Plugin {
         const table = chunks.find((c) => c.moduleIds.includes(PAGE_TABLE))
         const tags =
           '<link rel="preload" href="./config.json" as="fetch" crossorigin="anonymous" />\n' +
-          (table ? `    <link rel="modulepreload" crossorigin href="./${table.fileName}" />\n` : '') +
+          (table
+            ? `    <link rel="modulepreload" crossorigin fetchpriority="low" href="./${table.fileName}" />\n`
+            : '') +
           `    <meta name="${START_CODE_META}" content="${files.join(' ')}" />\n`
         return out.replace('</head>', () => '    ' + tags + '  </head>')
       },
