@@ -4,9 +4,10 @@
 import { expect, test, type Page } from '@playwright/test'
 import { scaleText } from './largeText'
 import { logInAs } from './member'
-import { mockApi, openPage, topPage } from './support'
+import { activePage, logInByApi, mockApi, openPage, topPage } from './support'
 
 const SHOTS = process.env.SHOT_DIR
+const SHOPPER = { phone: '15522155221', password: 'tovira123' }
 const member = { userId: 2, idEntity: 'TV3M9Q7', nickName: '演示会员', userType: 0, phoneNum: '13800138000' }
 
 /** The toast's box once it has taken its place, and the boxes it must keep clear of. */
@@ -22,6 +23,7 @@ async function toastOver(page: Page, message: string): Promise<string[]> {
     const active = document.querySelector('.tov-page.is-active')!
     const kept = [
       ...[...active.querySelectorAll('input:not([type="hidden"]), textarea')].map((f) => f.closest('.van-cell') ?? f),
+      ...active.querySelectorAll('[role="radio"]'),
       ...[...active.querySelectorAll('p, span, div')].filter(
         (e) => e.children.length === 0 && /您还没有相关内容|暂无/.test(e.textContent ?? ''),
       ),
@@ -68,6 +70,18 @@ for (const factor of [1, 2]) {
       await openPage(page, '/pages/administration/profit')
       await expect(topPage(page).getByText('您还没有相关内容')).toBeVisible()
       expect(await toastOver(page, '记录暂时无法读取')).toEqual([])
+    })
+
+    test('the checkout: the toast asking for a pay type covers none of the pay types', async ({ page }) => {
+      await logInByApi(page, SHOPPER)
+      await openPage(page, '/pages/shopDetail/shopDetail?id=3&flag=1')
+      const detail = activePage(page, 'pages/shopDetail/shopDetail')
+      await detail.getByTestId('detail-button').last().click()
+      await detail.getByTestId('panel-shop').click()
+      const checkout = activePage(page, 'pages/pay/pay')
+      await expect(checkout.getByRole('radio').first()).toBeVisible()
+      await checkout.getByTestId('checkout-submit').click()
+      expect(await toastOver(page, '请选择支付方式！')).toEqual([])
     })
   })
 }

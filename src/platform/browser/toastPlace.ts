@@ -37,10 +37,14 @@ export function toastMiddle(view: Band, height: number, keep: readonly Band[], g
   return Math.round(places[0]!.y)
 }
 
-/** What a toast keeps clear of: marked elements (an empty list's line), Vant's empty line, fields. */
+/**
+ * What a toast keeps clear of: marked elements (an empty list's line), Vant's empty line,
+ * fields, and choices drawn as radio rows (a pay type the toast asks for).
+ */
 export const KEEP_CLEAR = [
   '[data-keep-clear]',
   '.van-empty__description',
+  '[role="radio"]',
   'input:not([type="hidden"])',
   'textarea',
   'select',
