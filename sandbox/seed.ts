@@ -299,7 +299,7 @@ export function seed(db: DB, opts: SeedOptions): void {
       realName: '林禾',
       birthDate: '1986-03-12',
       weiXin: 'tovira_hemu',
-      city: '上海市',
+      city: '上海市上海市浦东新区',
       createDate: dateText(now - 90 * 86400_000),
     })
     member.run({
@@ -324,7 +324,7 @@ export function seed(db: DB, opts: SeedOptions): void {
       realName: '',
       birthDate: '1992-05-20',
       weiXin: 'tovira_demo',
-      city: '杭州市',
+      city: '浙江省杭州市西湖区',
       createDate: dateText(now - 30 * 86400_000),
     })
 

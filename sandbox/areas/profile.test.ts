@@ -1,4 +1,6 @@
+import { areaList } from '@vant/area-data'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { codeOfLabel } from '@/components/regionPicker'
 import { account, DEMO, INVITER, testSandbox, type TestSandbox } from '../testing.ts'
 import { idCheckCharacter } from './profile.ts'
 
@@ -74,6 +76,14 @@ describe('real-name verification', () => {
 describe('member profile', () => {
   const update = (q: Record<string, string>) =>
     s.post(account('account/update?' + new URLSearchParams({ userId: String(DEMO.userId), ...q }).toString()))
+
+  it.each([
+    ['the inviter', INVITER.userId],
+    ['the demo member', DEMO.userId],
+  ])('%s is seeded with a city the region picker writes and opens on', async (_, userId) => {
+    const { city } = await info(userId)
+    expect(codeOfLabel(areaList, String(city))).toBeDefined()
+  })
 
   it('sets all five fields as sent, special characters and empty values included', async () => {
     const own = 'http://localhost:80/tov/sandbox/upload/0b0e8c4e-1f7a-4c1e-9d3b-2a1b3c4d5e6f.jpg'
