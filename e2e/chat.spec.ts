@@ -95,6 +95,16 @@ test('a member sends a text and a picture, leaves, and sees the reply on opening
   await expect(page.locator('.van-image-preview')).toBeVisible()
   await page.goBack()
   await expect(page.locator('.van-image-preview')).toBeHidden()
+  // From a keyboard: Enter on the picture opens it as a named dialog with its close button
+  // focused; Escape closes it and the focus is back on the picture.
+  await picture.focus()
+  await page.keyboard.press('Enter')
+  const preview = page.getByRole('dialog', { name: '图片预览' })
+  await expect(preview).toBeVisible()
+  await expect(preview.getByRole('button', { name: '关闭' })).toBeFocused()
+  await page.keyboard.press('Escape')
+  await expect(page.locator('.van-image-preview')).toBeHidden()
+  await expect(picture).toBeFocused()
 
   // Leave the chat; customer service answers from its own account.
   await chat.getByTestId('system-back').click()
