@@ -4,6 +4,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { logInAs } from './member'
 import { activePage, openPage, topPage } from './support'
+import { contrastRatio } from '../src/components/readableColour.ts'
 
 const member = { userId: 2, idEntity: 'TV3M9Q7', nickName: '演示会员', userType: 0, phoneNum: '13800138000' }
 
@@ -111,17 +112,10 @@ test('a focused control shows a ring of 2 px that keeps 3:1 on white and on the 
   await page.screenshot({ path: test.info().outputPath('focus-field.png') })
 
   // The ring's two colours against white (#fff) and the theme orange (#bb4d00).
-  const luminance = (hex: string) => {
-    const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255)
-    const lin = (c: number) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4)
-    return 0.2126 * lin(r!) + 0.7152 * lin(g!) + 0.0722 * lin(b!)
-  }
-  const contrast = (a: string, b: string) => {
-    const [x, y] = [luminance(a), luminance(b)].sort((p, q) => q - p)
-    return (x! + 0.05) / (y! + 0.05)
-  }
   for (const behind of ['#ffffff', '#f8f8f8', '#bb4d00', '#ff9a4d'])
-    expect(Math.max(contrast('#1f1f1f', behind), contrast('#ffffff', behind)), behind).toBeGreaterThanOrEqual(3)
+    expect(Math.max(contrastRatio('#1f1f1f', behind), contrastRatio('#ffffff', behind)), behind).toBeGreaterThanOrEqual(
+      3,
+    )
 
   // A member-centre cell and a bottom-sheet option show it too.
   const my = await settled(page, '/pages/tabbar/my')
@@ -155,6 +149,12 @@ test('the region picker’s columns are named listboxes, move by keys and follow
   await expect(dialog).toHaveAttribute('aria-modal', 'true')
   await expect(dialog.getByRole('button', { name: '取消' })).toBeFocused()
   await expect(dialog.getByRole('button', { name: '确认' })).toBeVisible()
+  // The form hands the picker its blue; the confirm action is drawn in a shade readable on white.
+  const confirmColour = await dialog
+    .getByRole('button', { name: '确认' })
+    .evaluate((el) => getComputedStyle(el).color.match(/\d+/g)!.slice(0, 3).map(Number))
+  const confirmHex = '#' + confirmColour.map((c) => c.toString(16).padStart(2, '0')).join('')
+  expect(contrastRatio(confirmHex, '#ffffff')).toBeGreaterThanOrEqual(4.5)
 
   const provinces = dialog.getByRole('listbox', { name: '省份' })
   const cities = dialog.getByRole('listbox', { name: '城市' })
