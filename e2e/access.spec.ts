@@ -5,29 +5,8 @@ import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
 import { pageTable } from '../src/shell/pageRows.ts'
 import { logInAs } from './member'
+import { DEMO_MEMBER, settle, WALK_CHUNK } from './walk'
 import { markClickables, tooSmallTargets, unreachableByKeyboard } from './targets'
-
-const member = { userId: 2, idEntity: 'TV3M9Q7', nickName: '演示会员', userType: 0, phoneNum: '13800138000' }
-/** Pages per browser test: a few tests in parallel keep the walk short. */
-const CHUNK = 11
-
-/** Addresses that open a page on something to show (the rest open bare). */
-const QUERY: Record<string, string> = {
-  'pages/shopDetail/shopDetail': '?id=1',
-}
-
-async function settle(page: Page, path: string): Promise<boolean> {
-  await page.goto(`./#/${path}${QUERY[path] ?? ''}`)
-  const active = page.locator('.tov-page.is-active')
-  await expect(active).toBeVisible({ timeout: 5000 })
-  // Lists and pictures arrive; the loading mask goes.
-  await page.waitForLoadState('networkidle').catch(() => undefined)
-  await expect(page.locator('[data-test="loading-mask"].is-on')).toHaveCount(0, { timeout: 5000 })
-  await page.waitForTimeout(350)
-  // A toast fading in or out is judged on its way, not as it stands.
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 4000 })
-  return (await active.getAttribute('data-page')) === path
-}
 
 async function axeFindings(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page })
@@ -40,15 +19,15 @@ async function axeFindings(page: Page): Promise<string[]> {
 }
 
 for (const who of ['member', 'guest'] as const) {
-  for (let from = 0; from < pageTable.length; from += CHUNK) {
-    const rows = pageTable.slice(from, from + CHUNK)
+  for (let from = 0; from < pageTable.length; from += WALK_CHUNK) {
+    const rows = pageTable.slice(from, from + WALK_CHUNK)
     test(`${who}: pages ${from + 1} to ${from + rows.length} pass axe, the tap-target and the keyboard check`, async ({
       page,
     }) => {
-      test.setTimeout(CHUNK * 12000)
+      test.setTimeout(WALK_CHUNK * 12000)
       await page.setViewportSize({ width: 390, height: 844 })
       await markClickables(page)
-      if (who === 'member') await logInAs(page, member)
+      if (who === 'member') await logInAs(page, DEMO_MEMBER)
       const findings: Record<string, string[]> = {}
       for (const row of rows) {
         const own = await settle(page, row.path)

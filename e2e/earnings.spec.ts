@@ -5,8 +5,7 @@ import { expect, test } from '@playwright/test'
 import { notWhole, scaleText } from './largeText'
 import { logInAs } from './member'
 import { openPage } from './support'
-
-const member = { userId: 2, idEntity: 'TV3M9Q7', nickName: '演示会员', userType: 0, phoneNum: '13800138000' }
+import { DEMO_MEMBER } from './walk'
 
 for (const width of [320, 390])
   for (const factor of [1, 2])
@@ -15,7 +14,7 @@ for (const width of [320, 390])
     }) => {
       await page.setViewportSize({ width, height: 740 })
       await scaleText(page, factor)
-      await logInAs(page, member)
+      await logInAs(page, DEMO_MEMBER)
 
       await openPage(page, '/pages/administration/profit')
       const profit = '[data-page="pages/administration/profit"].is-active'

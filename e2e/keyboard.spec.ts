@@ -5,12 +5,11 @@ import { expect, test, type Locator, type Page } from '@playwright/test'
 import { logInAs } from './member'
 import { activePage, openPage, topPage } from './support'
 import { contrastRatio } from '../src/components/readableColour.ts'
-
-const member = { userId: 2, idEntity: 'TV3M9Q7', nickName: '演示会员', userType: 0, phoneNum: '13800138000' }
+import { DEMO_MEMBER } from './walk'
 
 test.beforeEach(async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 })
-  await logInAs(page, member)
+  await logInAs(page, DEMO_MEMBER)
 })
 
 /** The test id (or the tag) of the element holding focus. */

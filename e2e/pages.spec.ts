@@ -3,10 +3,7 @@
 import { expect, test } from '@playwright/test'
 import { pageTable } from '../src/shell/pageRows.ts'
 import { logInAs } from './member'
-
-const member = { userId: 2, idEntity: 'TV3M9Q7', nickName: '演示会员', userType: 0, phoneNum: '13800138000' }
-/** Pages per browser test: a few tests in parallel keep the walk short. */
-const CHUNK = 11
+import { DEMO_MEMBER, WALK_CHUNK } from './walk'
 
 test('the page table has its 66 pages, each path once', () => {
   const paths = pageTable.map((row) => row.path)
@@ -14,12 +11,12 @@ test('the page table has its 66 pages, each path once', () => {
   expect(new Set(paths).size).toBe(66)
 })
 
-for (let from = 0; from < pageTable.length; from += CHUNK) {
-  const rows = pageTable.slice(from, from + CHUNK)
+for (let from = 0; from < pageTable.length; from += WALK_CHUNK) {
+  const rows = pageTable.slice(from, from + WALK_CHUNK)
   test(`pages ${from + 1} to ${from + rows.length} open themselves`, async ({ page }) => {
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(`${page.url()}: ${e.message}`))
-    await logInAs(page, member)
+    await logInAs(page, DEMO_MEMBER)
     const landed: Record<string, string | null> = {}
     for (const row of rows) {
       await page.goto(`./#/${row.path}`)
@@ -38,7 +35,7 @@ for (let from = 0; from < pageTable.length; from += CHUNK) {
 }
 
 test('an address outside the table opens the home tab', async ({ page }) => {
-  await logInAs(page, member)
+  await logInAs(page, DEMO_MEMBER)
   for (const address of ['pages/nothing/here', 'pages/my', 'pagesA/luckDraw/luckDraw/extra']) {
     await page.goto(`./#/${address}`)
     await expect(page.locator('[data-page="pages/tabbar/index"].is-active')).toBeVisible()

@@ -5,10 +5,10 @@ import { expect, test, type Page } from '@playwright/test'
 import { scaleText } from './largeText'
 import { logInAs } from './member'
 import { activePage, logInByApi, mockApi, openPage, topPage } from './support'
+import { DEMO_MEMBER } from './walk'
 
 const SHOTS = process.env.SHOT_DIR
 const SHOPPER = { phone: '15522155221', password: 'tovira123' }
-const member = { userId: 2, idEntity: 'TV3M9Q7', nickName: '演示会员', userType: 0, phoneNum: '13800138000' }
 
 /** The toast's box once it has taken its place, and the boxes it must keep clear of. */
 async function toastOver(page: Page, message: string): Promise<string[]> {
@@ -63,7 +63,7 @@ for (const factor of [1, 2]) {
     })
 
     test("an empty list: the backend's refusal does not cover its empty line", async ({ page }) => {
-      await logInAs(page, member)
+      await logInAs(page, DEMO_MEMBER)
       await mockApi(page, {
         'POST warehouse/v1/api/allWarehouseAwardRecord/list': { code: 500, msg: '记录暂时无法读取' },
       })
