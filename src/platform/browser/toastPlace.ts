@@ -39,12 +39,15 @@ export function toastMiddle(view: Band, height: number, keep: readonly Band[], g
 
 /**
  * What a toast keeps clear of: marked elements (an empty list's line), Vant's empty line,
- * fields, and choices drawn as radio rows (a pay type the toast asks for).
+ * fields, choices drawn as radio rows (a pay type the toast asks for), and the buttons of an
+ * open dialog (what the member answers it with, often right after the toast).
  */
 export const KEEP_CLEAR = [
   '[data-keep-clear]',
   '.van-empty__description',
   '[role="radio"]',
+  '[aria-modal="true"] button',
+  '[aria-modal="true"] [role="button"]',
   'input:not([type="hidden"])',
   'textarea',
   'select',
