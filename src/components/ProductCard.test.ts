@@ -67,4 +67,13 @@ describe('product card', () => {
     const wrapper = mount(ProductCard, { props: { product: { productPic: 5 as unknown as string }, price: '0.00' } })
     expect(wrapper.find('img').exists()).toBe(false)
   })
+
+  it('is a link in the tab order that Enter opens once; Space, a link, does not', async () => {
+    const wrapper = card({})
+    const el = wrapper.get('[data-test="product-card"]')
+    expect(el.attributes()).toMatchObject({ role: 'link', tabindex: '0' })
+    await el.trigger('keydown', { key: 'Enter' })
+    await el.trigger('keydown', { key: ' ' })
+    expect(wrapper.emitted('tap')).toHaveLength(1)
+  })
 })
