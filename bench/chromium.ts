@@ -30,7 +30,12 @@ export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor
  * and the limit page at /limit/.
  */
 export async function startSandbox(options: { floorDir?: string; limitDir?: string; port?: number } = {}) {
-  const app = await createSandbox({ dbFile: ':memory:', distDir: join(root, 'dist'), log: () => {} })
+  const app = await createSandbox({
+    dbFile: ':memory:',
+    distDir: join(root, 'dist'),
+    log: () => {},
+    behindLocalFront: true,
+  })
   for (const [dir, prefix] of [
     [options.floorDir, '/floor/'],
     [options.limitDir, '/limit/'],
@@ -53,8 +58,9 @@ export async function startSandbox(options: { floorDir?: string; limitDir?: stri
   return { origin: `http://127.0.0.1:${port}`, port, close: () => app.close() }
 }
 
-export function launch(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] })
+/** Debian's Chromium, headless; `args` adds flags (such as the one accepting a link's certificate). */
+export function launch(args: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', ...args] })
 }
 
 /**

@@ -2,20 +2,25 @@
  * Cold loads on a slow phone, in one sitting: the limit page (HTML, a little JS, one API answer,
  * one picture), the floor page (a bare Vue + Vant page) and the client's home, search deep link,
  * product detail, member tab and market board. Every load goes through the throttling proxy
- * (150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up) with the CPU slowed fourfold, the
- * figures interleaved so drift in the machine touches all alike. Prints per page the medians of
- * LCP, CLS, TBT, the JS on the wire before the first paint and the longest task, an estimate of
- * the audit score, and LCP as a multiple of the limit page's.
+ * (150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up) with the CPU slowed fourfold, by default
+ * over HTTPS + HTTP/2 as the audits load a site (the TLS handshake and every request paying the
+ * link), the figures interleaved so drift in the machine touches all alike. Prints per page the
+ * medians of LCP, CLS, TBT, the JS on the wire before the first paint and the longest task, an
+ * estimate of the audit score, and LCP as a multiple of the limit page's; and checks that every
+ * request went over the link's protocol.
  * Run after a build: npx tsx bench/pages.ts (BENCH_RUNS, default 3; BENCH_PAGES, a comma-separated
- * list of words of the labels to load, e.g. "limit,home", default all)
+ * list of words of the labels to load, e.g. "limit,home", default all; BENCH_LINK, http2 (the
+ * default), http1 (plain HTTP/1.1, as the sandbox speaks) or both ("http2,http1"), interleaved)
  */
+import { loadavg } from 'node:os'
 import type { Page } from '@playwright/test'
 import { launch, median, phone, startSandbox } from './chromium.ts'
 import { buildFloor, buildLimit } from './serve.ts'
-import { throttle } from './throttle.ts'
+import { linkKinds, slowLink } from './throttle.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 const ONLY = (process.env.BENCH_PAGES ?? '').split(',').filter(Boolean)
+const KINDS = linkKinds(process.env.BENCH_LINK)
 const MEMBER = { phoneNum: '13800138000', pwd: process.env.SANDBOX_DEMO_PASSWORD ?? 'tovira123' }
 
 interface Target {
@@ -69,7 +74,11 @@ interface Figures {
   firstPaintJs: number
   /** The LCP element (tag and first class). */
   lcpWhat?: string
+  /** Requests of the load (the document and every resource) by the protocol they went over. */
+  protocols?: Record<string, number>
 }
+
+type Figure = Exclude<keyof Figures, 'lcpWhat' | 'protocols'>
 
 /** Written as page source: the runner's transform would add helpers the page lacks. */
 const WATCH = `(() => {
@@ -97,7 +106,10 @@ const READ = `(() => {
   let js = 0
   for (const e of performance.getEntriesByType('resource'))
     if (new URL(e.name).pathname.endsWith('.js') && e.responseEnd <= p.fcp) js += e.encodedBodySize
-  return { lcp: p.lcp, fcp: p.fcp, cls: p.cls, tbt, longest, firstPaintJs: js, lcpWhat: p.lcpWhat }
+  const protocols = {}
+  for (const e of [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')])
+    if (/^https?:/.test(e.name)) protocols[e.nextHopProtocol || '(none)'] = (protocols[e.nextHopProtocol || '(none)'] ?? 0) + 1
+  return { lcp: p.lcp, fcp: p.fcp, cls: p.cls, tbt, longest, firstPaintJs: js, lcpWhat: p.lcpWhat, protocols }
 })()`
 
 async function memberRecord(origin: string): Promise<unknown> {
@@ -156,50 +168,71 @@ function score(f: Figures): number {
 }
 
 const server = await startSandbox({ floorDir: await buildFloor(), limitDir: await buildLimit() })
-const slow = await throttle(server.port)
-const browser = await launch()
+const links = await Promise.all(KINDS.map((kind) => slowLink(kind, server.port)))
+const browser = await launch(links.flatMap((l) => l.chromiumArgs))
 try {
   const record = await memberRecord(server.origin)
-  const runs = new Map<string, Figures[]>(TARGETS.map((t) => [t.label, []]))
+  const key = (kind: string, label: string) => `${kind} ${label}`
+  const runs = new Map<string, Figures[]>()
   for (let i = 0; i < RUNS; i++)
-    for (const t of TARGETS) {
-      slow.reset()
-      const { context, page } = await phone(browser, { cpu: 4 })
-      if (t.member)
-        await page.addInitScript((r) => {
-          localStorage.setItem('login', 'true')
-          localStorage.setItem('userInfo', JSON.stringify(r))
-        }, record)
-      runs.get(t.label)!.push(await load(page, slow.origin, t))
-      await context.close()
-    }
+    for (const t of TARGETS)
+      for (const link of links) {
+        link.reset()
+        const { context, page } = await phone(browser, { cpu: 4 })
+        if (t.member)
+          await page.addInitScript((r) => {
+            localStorage.setItem('login', 'true')
+            localStorage.setItem('userInfo', JSON.stringify(r))
+          }, record)
+        const k = key(link.kind, t.label)
+        runs.set(k, [...(runs.get(k) ?? []), await load(page, link.origin, t)])
+        await context.close()
+      }
 
-  const med = (label: string, key: Exclude<keyof Figures, 'lcpWhat'>) => median(runs.get(label)!.map((f) => f[key]))
-  const lcpWhat = (label: string) => [...new Set(runs.get(label)!.map((f) => f.lcpWhat))].join(' / ')
-  const limit = med('limit page', 'lcp')
-  console.log(
-    `cold loads through a 150 ms / 1.6 Mbit/s link, CPU ×4, medians of ${RUNS}` +
-      ` (score estimated from the audits' curves, speed index taken as the mean of FCP and LCP):`,
-  )
-  for (const t of TARGETS) {
-    const figures: Figures = {
-      lcp: med(t.label, 'lcp'),
-      fcp: med(t.label, 'fcp'),
-      cls: med(t.label, 'cls'),
-      tbt: med(t.label, 'tbt'),
-      longest: med(t.label, 'longest'),
-      firstPaintJs: med(t.label, 'firstPaintJs'),
-    }
-    const ratio = t.label === 'limit page' ? '' : `, ${(figures.lcp / limit).toFixed(2)} × the limit`
-    const target = t.target ? ` (target ≤ ${t.target})` : ''
+  for (const link of links) {
+    const of = (label: string) => runs.get(key(link.kind, label))!
+    const med = (label: string, figure: Figure) => median(of(label).map((f) => f[figure]))
+    const lcpWhat = (label: string) => [...new Set(of(label).map((f) => f.lcpWhat))].join(' / ')
+    // What the figures stand on: every request of every load over the link's protocol.
+    let requests = 0
+    const astray: string[] = []
+    for (const t of TARGETS)
+      for (const f of of(t.label))
+        for (const [protocol, n] of Object.entries(f.protocols ?? {})) {
+          requests += n
+          if (protocol !== link.protocol) astray.push(`${t.label}: ${n} over ${protocol}`)
+        }
+    const limit = med('limit page', 'lcp')
     console.log(
-      `  ${t.label}: score ≈ ${score(figures)}, LCP ${Math.round(figures.lcp)} ms${ratio}${target}, ` +
-        `CLS ${figures.cls.toFixed(3)}, TBT ${Math.round(figures.tbt)} ms, longest task ${Math.round(figures.longest)} ms, ` +
-        `first-paint JS ${(figures.firstPaintJs / 1024).toFixed(1)} KiB, LCP element ${lcpWhat(t.label)}`,
+      `cold loads through a 150 ms / 1.6 Mbit/s link over ${link.name} ` +
+        `(${astray.length ? 'NOT ALL' : 'all'} ${requests} requests over ${link.protocol}), CPU ×4, medians of ${RUNS}, ` +
+        `machine load ${loadavg()[0]!.toFixed(1)}` +
+        ` (score estimated from the audits' curves, speed index taken as the mean of FCP and LCP):`,
     )
+    if (astray.length) {
+      console.log(`  requests not over ${link.protocol}: ${[...new Set(astray)].join('; ')}`)
+      process.exitCode = 1
+    }
+    for (const t of TARGETS) {
+      const figures: Figures = {
+        lcp: med(t.label, 'lcp'),
+        fcp: med(t.label, 'fcp'),
+        cls: med(t.label, 'cls'),
+        tbt: med(t.label, 'tbt'),
+        longest: med(t.label, 'longest'),
+        firstPaintJs: med(t.label, 'firstPaintJs'),
+      }
+      const ratio = t.label === 'limit page' ? '' : `, ${(figures.lcp / limit).toFixed(2)} × the limit`
+      const target = t.target ? ` (target ≤ ${t.target})` : ''
+      console.log(
+        `  ${t.label}: score ≈ ${score(figures)}, LCP ${Math.round(figures.lcp)} ms${ratio}${target}, ` +
+          `CLS ${figures.cls.toFixed(3)}, TBT ${Math.round(figures.tbt)} ms, longest task ${Math.round(figures.longest)} ms, ` +
+          `first-paint JS ${(figures.firstPaintJs / 1024).toFixed(1)} KiB, LCP element ${lcpWhat(t.label)}`,
+      )
+    }
   }
 } finally {
   await browser.close()
-  await slow.close()
+  for (const link of links) await link.close()
   await server.close()
 }

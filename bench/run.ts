@@ -17,7 +17,7 @@ if (!process.argv.includes('--no-build') || !existsSync(join(dist, '.vite', 'man
 console.log(printBundleFigures(bundleFigures(dist)))
 
 // Modules the benchmarks share, not benchmarks themselves.
-const HELPERS = new Set(['run.ts', 'bundle.ts', 'chromium.ts', 'serve.ts', 'throttle.ts'])
+const HELPERS = new Set(['run.ts', 'bundle.ts', 'chromium.ts', 'front.ts', 'serve.ts', 'throttle.ts'])
 for (const file of readdirSync(join(root, 'bench')).sort()) {
   if (!file.endsWith('.ts') || HELPERS.has(file)) continue
   console.log(`\n--- ${file}`)

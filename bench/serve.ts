@@ -1,12 +1,15 @@
 /**
  * Serves the built client, the floor page (bench/floor/) and the limit page (bench/limit/), both
- * built here, on PORT (8080), for
- * measuring both with outside tools such as an audit in a browser: npx tsx bench/serve.ts
+ * built here, on PORT (8080), for measuring them with outside tools such as an audit in a
+ * browser: npx tsx bench/serve.ts. Over HTTPS + HTTP/2 by default (a certificate made for the
+ * run; the browser is given the flag printed to accept it), plain HTTP/1.1 with BENCH_LINK=http1.
  */
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build } from 'vite'
 import { root, startSandbox } from './chromium.ts'
+import { acceptFlag, secureFront } from './front.ts'
+import { linkKinds } from './throttle.ts'
 
 export const floorDir = join(tmpdir(), 'tov-bench-floor')
 export const limitDir = join(tmpdir(), 'tov-bench-limit')
@@ -29,10 +32,17 @@ export const buildFloor = () => buildPage('floor', floorDir)
 export const buildLimit = () => buildPage('limit', limitDir)
 
 if (import.meta.url === `file://${process.argv[1]}`) {
+  const [kind, ...more] = linkKinds(process.env.BENCH_LINK)
+  if (more.length) throw new Error('one link at a time: BENCH_LINK=http2 or http1')
+  const port = Number(process.env.PORT ?? 8080)
   const server = await startSandbox({
     floorDir: await buildFloor(),
     limitDir: await buildLimit(),
-    port: Number(process.env.PORT ?? 8080),
+    port: kind === 'http1' ? port : 0,
   })
-  console.log(`client: ${server.origin}/tov/app/  floor: ${server.origin}/floor/  limit: ${server.origin}/limit/`)
+  const front = kind === 'http2' ? await secureFront(server.port, { port }) : undefined
+  const origin = front?.origin ?? server.origin
+  console.log(`client: ${origin}/tov/app/  floor: ${origin}/floor/  limit: ${origin}/limit/`)
+  if (front)
+    console.log(`HTTPS + HTTP/2; the browser accepts this run's certificate with ${acceptFlag(front.certificate)}`)
 }

@@ -184,6 +184,30 @@ describe('pictures', () => {
   })
 })
 
+describe('the scheme of picture addresses', () => {
+  it.each([
+    // Only a sandbox told it sits behind a local front believes the front's header.
+    [false, '127.0.0.1', 'http'],
+    [true, '127.0.0.1', 'https'],
+    [true, '192.0.2.7', 'http'],
+  ])('behind a local front %s, x-forwarded-proto from %s: %s', async (behindLocalFront, remoteAddress, scheme) => {
+    const s = await testSandbox({ behindLocalFront })
+    try {
+      const res = await s.raw({
+        method: 'GET',
+        url: goods('banner/list?showType=1'),
+        headers: { host: '127.0.0.1:4430', 'x-forwarded-proto': 'https' },
+        remoteAddress,
+      })
+      const rows = res.json().rows as Array<{ bannerPic: string }>
+      expect(rows.length).toBeGreaterThan(0)
+      for (const r of rows) expect(r.bannerPic).toMatch(new RegExp(`^${scheme}://127\\.0\\.0\\.1:4430/tov/`))
+    } finally {
+      await s.app.close()
+    }
+  })
+})
+
 describe('the built client', () => {
   let dir: string
   afterEach(() => rmSync(dir, { recursive: true, force: true }))

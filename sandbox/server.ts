@@ -38,6 +38,11 @@ export interface SandboxOptions {
   /** Login and payment passwords of the seeded members. */
   demoPassword?: string
   demoPayPassword?: string
+  /**
+   * Reached through an HTTPS front on this machine (the benchmarks): the scheme of the addresses
+   * it hands out is the one the front's x-forwarded-proto names, when the front is on loopback.
+   */
+  behindLocalFront?: boolean
 }
 
 declare module 'fastify' {
@@ -160,6 +165,7 @@ export async function createSandbox(opts: SandboxOptions): Promise<FastifyInstan
 
   const app = Fastify({
     logger: false,
+    trustProxy: opts.behindLocalFront ? ['127.0.0.1', '::1'] : false,
     bodyLimit: 1024 * 1024,
     rewriteUrl: (req) => canonicalUrl(req.url ?? '/'),
     // a malformed address (bad percent-encoding) is refused before routing; same envelope
