@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import type { ProductRecord } from '@/shell/catalogue'
+import { keptClear } from '@/platform/browser/toastPlace'
 import GoodsColumns from './GoodsColumns.vue'
 
 enableAutoUnmount(afterEach)
@@ -46,5 +47,16 @@ describe('goods in two columns', () => {
     expect(w.emitted('open')).toEqual([[list[1]]])
     await w.setProps({ list: [], empty: '暂无商品' })
     expect(w.get('[data-test="goods-empty"]').text()).toBe('暂无商品')
+  })
+
+  it("keeps a toast off the empty list's line", () => {
+    const w = mount(GoodsColumns, { props: { list: [], price: () => '', empty: '暂无相关信息' }, attachTo: document.body })
+    const line = w.get('[data-test="goods-empty"] p').element
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const [top, bottom] = this === line ? [400, 420] : [0, 0]
+      return { top, bottom, left: 0, right: 300, width: 300, height: bottom - top, x: 0, y: top } as DOMRect
+    })
+    expect(keptClear(document)).toEqual([{ top: 400, bottom: 420 }])
+    vi.restoreAllMocks()
   })
 })
