@@ -54,6 +54,23 @@ for (const factor of [1, 2]) {
       expect(await toastOver(page, '请正确填写您的手机号码')).toEqual([])
     })
 
+    test("the login form: a refused login's toast leaves the links and the button under the fields free", async ({
+      page,
+    }) => {
+      await openPage(page, '/pages/login/login')
+      const login = topPage(page)
+      await login.getByTestId('login-phone').locator('input').fill(DEMO_MEMBER.phoneNum)
+      await login.getByTestId('login-pwd').locator('input').fill('not-the-password')
+      await login.getByTestId('login-submit').click()
+      expect(await toastOver(page, '手机号或密码错误')).toEqual([])
+      const toast = await page.locator('.van-toast:visible').boundingBox()
+      for (const link of ['login-forgot', 'login-register', 'login-submit']) {
+        const box = (await login.getByTestId(link).boundingBox())!
+        const apart = box.y >= toast!.y + toast!.height || box.y + box.height <= toast!.y
+        expect(apart, link).toBe(true)
+      }
+    })
+
     test("the register form: the code button's toast covers none of its fields", async ({ page }) => {
       await openPage(page, '/pages/login/register')
       await topPage(page).getByTestId('code-button').click()

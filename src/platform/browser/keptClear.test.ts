@@ -27,15 +27,18 @@ describe('what a toast keeps clear of', () => {
     ])
   })
 
-  it('fields with their row, radio choices and marked lines; nothing on pages kept below', () => {
+  it('fields with their row or label, radio choices and marked lines; nothing on pages kept below', () => {
     laidOut(`
       <div class="tov-page"><input data-box="10,40" /></div>
       <div class="tov-page is-active">
+        <label for="pwd" data-box="150,170">密码</label><input id="pwd" data-box="172,190" />
         <div class="van-cell" data-box="200,250"><input data-box="210,240" /></div>
         <div role="radio" data-box="300,340"></div>
         <p data-keep-clear data-box="500,520">您还没有相关内容</p>
       </div>`)
     expect(keptClear(document)).toEqual([
+      { top: 150, bottom: 170 },
+      { top: 172, bottom: 190 },
       { top: 200, bottom: 250 },
       { top: 300, bottom: 340 },
       { top: 500, bottom: 520 },

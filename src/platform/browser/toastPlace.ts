@@ -38,8 +38,8 @@ export function toastMiddle(view: Band, height: number, keep: readonly Band[], g
 }
 
 /**
- * What a toast keeps clear of: marked elements (an empty list's line), Vant's empty line,
- * fields, choices drawn as radio rows (a pay type the toast asks for), and the buttons of an
+ * What a toast keeps clear of: marked elements (an empty list's line, the links under a
+ * form), Vant's empty line, fields and the labels above them, choices drawn as radio rows (a pay type the toast asks for), and the buttons of an
  * open dialog (what the member answers it with, often right after the toast).
  */
 export const KEEP_CLEAR = [
@@ -49,6 +49,7 @@ export const KEEP_CLEAR = [
   '[aria-modal="true"] button',
   '[aria-modal="true"] [role="button"]',
   'input:not([type="hidden"])',
+  'label[for]',
   'textarea',
   'select',
   '[contenteditable="true"]',
