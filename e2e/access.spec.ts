@@ -44,3 +44,30 @@ for (const who of ['member', 'guest'] as const) {
     })
   }
 }
+
+// Layers a member opens over a page (sheets, panels, dialogs) are checked as they stand open.
+const LAYERS: { name: string; path: string; open: (page: Page) => Promise<void> }[] = [
+  {
+    name: "a product's spec panel",
+    path: 'pages/shopDetail/shopDetail',
+    open: async (page) => {
+      await page.locator('.tov-page.is-active').getByTestId('detail-button').last().click()
+      await page.getByTestId('spec-panel').getByTestId('spec-chip').first().waitFor()
+    },
+  },
+]
+
+test('the layers a member opens pass the tap-target check', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 })
+  await markClickables(page)
+  await logInAs(page, DEMO_MEMBER)
+  const findings: Record<string, string[]> = {}
+  for (const layer of LAYERS) {
+    await settle(page, layer.path)
+    await layer.open(page)
+    await page.waitForTimeout(400)
+    const found = await tooSmallTargets(page)
+    if (found.length) findings[layer.name] = found
+  }
+  expect(findings).toEqual({})
+})
