@@ -3,6 +3,7 @@
 // seeded shopper, whose orders and balances no other browser test reads, one after another.
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { activePage, logInByApi, openPage } from './support'
+import { markClickables, tooSmallTargets } from './targets'
 
 test.describe.configure({ mode: 'serial' })
 
@@ -48,6 +49,7 @@ async function payWithBankCode(page: Page, quick: Locator) {
 }
 
 test('a member buys from a product detail with WeChat Pay and the order is paid', async ({ page }) => {
+  await markClickables(page)
   await logInByApi(page, SHOPPER)
   await openPage(page, '/pages/shopDetail/shopDetail?id=3&flag=1')
   const detail = activePage(page, 'pages/shopDetail/shopDetail')
@@ -65,6 +67,8 @@ test('a member buys from a product detail with WeChat Pay and the order is paid'
   page.on('request', (req) => req.url().endsWith('order/product/money/pay') && orders.push(req.url()))
   await checkout.getByTestId('checkout-submit').dblclick()
 
+  await expect(activePage(page, 'pages/pay/webview').getByTestId('webview-frame')).toBeVisible()
+  expect(await tooSmallTargets(page)).toEqual([])
   const no = await payInFrame(page)
   expect(no).toMatch(/^TV\d+$/)
   expect(orders).toHaveLength(1)
