@@ -50,7 +50,10 @@ describe('goods in two columns', () => {
   })
 
   it("keeps a toast off the empty list's line", () => {
-    const w = mount(GoodsColumns, { props: { list: [], price: () => '', empty: '暂无相关信息' }, attachTo: document.body })
+    const w = mount(GoodsColumns, {
+      props: { list: [], price: () => '', empty: '暂无相关信息' },
+      attachTo: document.body,
+    })
     const line = w.get('[data-test="goods-empty"] p').element
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
       const [top, bottom] = this === line ? [400, 420] : [0, 0]
