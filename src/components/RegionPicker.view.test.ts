@@ -3,10 +3,11 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import RegionPicker from './RegionPicker.vue'
 import type { Region } from './regionPicker'
+import { popupCodeCome } from '@/testing/popups'
 
 async function openPicker(props: Record<string, unknown>) {
   const wrapper = mount(RegionPicker, { props: { show: true, ...props }, attachTo: document.body })
-  await flushPromises()
+  await popupCodeCome()
   const selected = () =>
     [...document.querySelectorAll('[data-test="region-picker"] .van-picker-column')].map(
       (column) => column.querySelector('.van-picker-column__item--selected')?.textContent?.trim() ?? '',

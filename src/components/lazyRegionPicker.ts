@@ -1,4 +1,5 @@
-import { defineComponent, h, shallowRef, watch, type Component } from 'vue'
+import { defineComponent, h, type Component } from 'vue'
+import { useFetchOnOpen } from './popupFocus'
 
 /** Fetches the picker with its code table; a page may hand in its own loader (tests). */
 export type PickerLoader = () => Promise<Component>
@@ -8,7 +9,7 @@ const fetchPicker: PickerLoader = () => import('./RegionPicker.vue').then((m) =>
 /**
  * The region picker, fetched the first time a form opens it: its code table stays out of the
  * first load. A fetch lost to the network closes the picker again, so that the next tap on
- * the region row fetches it anew instead of leaving the row dead until the app restarts.
+ * the region row fetches it anew.
  */
 export function lazyRegionPicker(load: PickerLoader = fetchPicker) {
   return defineComponent({
@@ -17,25 +18,10 @@ export function lazyRegionPicker(load: PickerLoader = fetchPicker) {
     props: { show: { type: Boolean, required: true } },
     emits: { 'update:show': (open: boolean) => typeof open === 'boolean' },
     setup(props, { attrs, emit }) {
-      const picker = shallowRef<Component>()
-      let loading = false
-      watch(
+      const picker = useFetchOnOpen(
         () => props.show,
-        (open) => {
-          if (!open || picker.value || loading) return
-          loading = true
-          load().then(
-            (component) => {
-              loading = false
-              picker.value = component
-            },
-            () => {
-              loading = false
-              emit('update:show', false)
-            },
-          )
-        },
-        { immediate: true },
+        load,
+        () => emit('update:show', false),
       )
       return () =>
         picker.value

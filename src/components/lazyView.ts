@@ -20,3 +20,16 @@ export function lazyView(load: ViewLoader): Component {
     },
   })
 }
+
+/** Settles once the browser has painted the next frame (a timer set from that frame's callback). */
+export function nextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+}
+
+/**
+ * A loader that asks for its code only once the page holding it has painted: a part below the
+ * fold does not hold up the first paint, nor take the line before that paint's pictures.
+ */
+export function afterPaint(load: ViewLoader): ViewLoader {
+  return () => nextPaint().then(load)
+}

@@ -5,6 +5,7 @@ import type { Component } from 'vue'
 import BottomSheet from './BottomSheet.vue'
 import PayPasswordPopup from './PayPasswordPopup.vue'
 import PopupDialog from './PopupDialog.vue'
+import { popupCodeCome } from '@/testing/popups'
 
 const popups: [string, Component, Record<string, unknown>, string][] = [
   ['the dialog', PopupDialog, { title: '确认' }, 'popup-close'],
@@ -31,7 +32,7 @@ describe('pop-up focus', () => {
     expect(document.activeElement).toBe(button)
 
     await wrapper.setProps({ show: true })
-    await flushPromises()
+    await popupCodeCome()
     expect(document.activeElement?.getAttribute('data-test')).toBe(first)
 
     await wrapper.setProps({ show: false })
@@ -44,7 +45,7 @@ describe('pop-up focus', () => {
     opener()
     const wrapper = mount(popup, { props: { ...props, show: false }, attachTo: document.body })
     await wrapper.setProps({ show: true })
-    await flushPromises()
+    await popupCodeCome()
     const dialog = document.activeElement?.closest('[role="dialog"]')
     expect(dialog?.getAttribute('aria-modal')).toBe('true')
     expect(dialog?.getAttribute('aria-label')).toBeTruthy()
@@ -58,7 +59,7 @@ describe('pop-up focus', () => {
     const button = opener()
     const wrapper = mount(popup, { props: { ...props, show: false }, attachTo: document.body })
     await wrapper.setProps({ show: true })
-    await flushPromises()
+    await popupCodeCome()
     expect(document.activeElement).not.toBe(button)
 
     wrapper.unmount()

@@ -96,6 +96,25 @@ describe('search page view', () => {
     expect(wrapper.get('[data-test="empty"]').text()).toBe('暂无商品')
   })
 
+  it('a word composed with an input method is searched once committed, not its spelling', async () => {
+    const { t, page, wrapper } = await mounted('/pages/search/search?flag=1', Search, [])
+    const input = wrapper.get<HTMLInputElement>('[data-test="search-input"]')
+    input.element.value = 'cha'
+    input.element.dispatchEvent(new InputEvent('input', { isComposing: true }))
+    expect(page.search).toBe('')
+    input.element.value = '茶'
+    input.element.dispatchEvent(new CompositionEvent('compositionend', { data: '茶' }))
+    expect(page.search).toBe('茶')
+    await wrapper.get('[data-test="search-form"]').trigger('submit')
+    await t.flush()
+    expect(sentLists(t).at(-1)).toContain('&search=%E8%8C%B6&')
+
+    // The field shows what the page holds when the page changes it.
+    page.search = '酒'
+    await flushPromises()
+    expect(input.element.value).toBe('酒')
+  })
+
   it('marks the sort in use and shows the price direction', async () => {
     const { wrapper } = await mounted('/pages/search/search?flag=1', Search, [])
     const marked = () => wrapper.findAll('.search__sort-item.is-on').map((b) => b.text())

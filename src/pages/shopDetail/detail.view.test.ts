@@ -5,6 +5,7 @@ import type { Component } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import type { PageOf } from '@/shell/context'
 import { createTestApp } from '@/testing/testApp'
+import { popupCodeCome } from '@/testing/popups'
 import type model from './shopDetail'
 import View from './shopDetail.vue'
 import TakeView from '../takeDeliveryOfGoods/takeDeliveryOfGoods.vue'
@@ -78,6 +79,7 @@ describe('product detail view', () => {
     const { wrapper, page } = await mounted(PRODUCT)
     await wrapper.get('[data-test="detail-choose"]').trigger('click')
     expect(page.isShow).toBe(true)
+    await popupCodeCome()
     await wrapper.get('.van-overlay').trigger('click')
     expect(page.isShow).toBe(true)
     await wrapper.get('[data-test="panel-close"]').trigger('click')
