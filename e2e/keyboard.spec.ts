@@ -126,6 +126,8 @@ test('a focused control shows a ring of 2 px that keeps 3:1 on white and on the 
 
 /** Drags `column` by `dy` px with the mouse, in small steps, from near the edge it moves away from. */
 async function mouseDrag(page: Page, column: Locator, dy: number): Promise<void> {
+  // Where the column stands once its pop-up has slid in.
+  await column.click({ trial: true })
   const box = (await column.boundingBox())!
   const x = box.x + box.width / 2
   const y = dy > 0 ? box.y + 10 : box.y + box.height - 10
