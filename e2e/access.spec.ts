@@ -55,6 +55,19 @@ const LAYERS: { name: string; path: string; open: (page: Page) => Promise<void> 
       await page.getByTestId('spec-panel').getByTestId('spec-chip').first().waitFor()
     },
   },
+  {
+    name: "the checkout's payment password layer",
+    path: 'pages/shopDetail/shopDetail',
+    open: async (page) => {
+      await page.locator('.tov-page.is-active').getByTestId('detail-button').last().click()
+      await page.getByTestId('spec-panel').locator('.panel__buttons button').last().click()
+      const checkout = page.locator('[data-page="pages/pay/pay"].is-active')
+      await checkout.getByTestId('address-detail').waitFor()
+      await checkout.getByTestId('pay-th').click()
+      await checkout.getByTestId('checkout-submit').click()
+      await checkout.getByTestId('password-input').waitFor()
+    },
+  },
 ]
 
 test('the layers a member opens pass the tap-target check', async ({ page }) => {
