@@ -1,5 +1,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test'
-import { mockApi, openPage, topPage } from './support'
+import { logInAs } from './member'
+import { activePage, mockApi, openPage, topPage } from './support'
+import { DEMO_MEMBER } from './walk'
 
 function origin(): string {
   return new URL(test.info().project.use.baseURL!).origin
@@ -106,3 +108,23 @@ test.describe('brand store', () => {
     await expect(topPage(page).getByTestId('goods-empty')).toHaveText('暂无相关信息')
   })
 })
+
+// Pushed pages that draw their own top: without a back arrow an installed app would have no way out.
+for (const [name, entry, path] of [
+  ['the brand store', '品牌商城', 'pages/tabbar/brandStore'],
+  ['the subscription hall', '认购大厅', 'pages/tabbar/consumption'],
+] as const) {
+  test(`${name}, opened from the member centre, leads back to it by its back arrow`, async ({ page }) => {
+    await logInAs(page, DEMO_MEMBER)
+    await openPage(page, '/pages/tabbar/my')
+    await topPage(page).getByTestId(`my-svc-${entry}`).click()
+    const opened = activePage(page, path)
+    await expect(opened).toBeVisible()
+    if (path.endsWith('consumption')) {
+      await opened.getByTestId('agreement-tick').click()
+      await opened.getByTestId('agreement-ok').click()
+    }
+    await opened.getByRole('button', { name: '返回' }).click()
+    await expect(activePage(page, 'pages/tabbar/my')).toBeVisible()
+  })
+}

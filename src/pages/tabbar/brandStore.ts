@@ -1,4 +1,5 @@
 /** Brand store: goods taken with delivery vouchers, six at a time, below a carousel. */
+import { belowStatusBar, statusBarHeightOf } from '@/shell/statusBar'
 import { mallActions, nextMallPage, bannerUrl, type BannerRecord, type ProductRecord } from '@/shell/catalogue'
 import { definePage } from '@/shell/context'
 import { vconfig } from '@/shell/vconfig'
@@ -6,6 +7,7 @@ import { pageUrl } from '@/platform/url'
 
 export default definePage({
   state: () => ({
+    statusBarHeight: '' as number | '',
     autoplay_banner: true,
     current: 0,
     banner: [] as BannerRecord[],
@@ -18,7 +20,15 @@ export default definePage({
     scrollTop: 0,
   }),
 
+  getters: {
+    /** Where the top bar's row starts, below the status bar, in layout units. */
+    headerTop(): number {
+      return belowStatusBar(this.statusBarHeight, 0, 0)
+    },
+  },
+
   onLoad() {
+    this.statusBarHeight = statusBarHeightOf(this.$device.systemInfo())
     void this._banner()
   },
 
@@ -35,6 +45,11 @@ export default definePage({
 
     nav(url: string) {
       return this.$nav.navigateTo(url)
+    },
+
+    /** The top bar's back arrow: the store is a pushed page, with no tab bar to leave it by. */
+    ret() {
+      return this.$nav.navigateBack()
     },
 
     openBanner(banner: BannerRecord) {

@@ -327,6 +327,11 @@ export default definePage({
       await this.$session.refresh()
     },
 
+    /** The top bar's back arrow: the hall is a pushed page, with no tab bar to leave it by. */
+    ret() {
+      return this.$nav.navigateBack()
+    },
+
     nav(url: string) {
       if (!requireLogin(this, GUARDS.hallLinks)) return
       if (!url) return this.$ui.toast('功能暂未开放!')
