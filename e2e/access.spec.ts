@@ -68,6 +68,16 @@ const LAYERS: { name: string; path: string; open: (page: Page) => Promise<void> 
       await checkout.getByTestId('password-input').waitFor()
     },
   },
+  {
+    name: 'the subscription hall once its agreement is accepted',
+    path: 'pages/tabbar/consumption',
+    open: async (page) => {
+      const hall = page.locator('.tov-page.is-active')
+      await hall.getByTestId('agreement-tick').click()
+      await hall.getByTestId('agreement-ok').click()
+      await hall.getByTestId('lot-go').first().waitFor()
+    },
+  },
 ]
 
 test('the layers a member opens pass the tap-target check', async ({ page }) => {
