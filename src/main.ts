@@ -7,21 +7,29 @@
  * - The entry page: its first screen is drawn at once (./shell/firstPaint), and its banner list
  *   asked for; the first banner is drawn from the answer. The page's own request takes up this
  *   answer (the feed is still asked for only once it has come).
- * - A deep link: that page's code, named in the page table (preloaded beside this script).
+ * - A deep link: that page's code, named in the page table (preloaded beside this script), and
+ *   the page's first requests (./shell/firstRequests); the page's own identical requests take
+ *   up their answers, and the picture it draws first is asked for as soon as its answer is in.
  */
 import './styles.css'
 import { addressFromHash } from '@/platform/browser/history'
 import { BrowserHttp } from '@/platform/browser/http'
+import { BrowserStore } from '@/platform/browser/store'
+import { parseQuery } from '@/platform/query'
 import { httpRequestOf } from '@/shell/api'
 import { readBannerAnswer } from '@/shell/banners'
 import { loadConfig } from '@/shell/config'
 import { endpoints, SHOW_TYPE } from '@/shell/endpoints'
 import { paintHome } from '@/shell/firstPaint'
+import type { FirstRequests } from '@/shell/firstRequests'
+import { loggedInMember } from '@/shell/loginState'
 import { appRecord } from '@/shell/vconfig'
 
 const entry = '/' + appRecord.entryPage
 const first = addressFromHash(location.hash) ?? entry
-const path = first.slice(1).split('?')[0] ?? ''
+const queryAt = first.indexOf('?')
+const path = (queryAt < 0 ? first : first.slice(0, queryAt)).slice(1)
+const search = queryAt < 0 ? '' : first.slice(queryAt + 1)
 const config = loadConfig(fetch, location.href)
 
 /**
@@ -69,8 +77,49 @@ if (path === appRecord.entryPage) {
 } else {
   preloadStartCode()
   // The page table came beside this script (index.html preloads it): the page's code and
-  // styles are asked for at once, in one wave with the start-up code.
-  void import('@/shell/pageLoaders').then(({ fetchPageCode }) => fetchPageCode(path)).catch(() => undefined)
+  // styles are asked for at once, in one wave with the start-up code, and its first requests
+  // as soon as the config is in.
+  void import('@/shell/pageLoaders')
+    .then(({ fetchPageCode, firstRequestsOf }) => {
+      fetchPageCode(path)
+      const plan = firstRequestsOf(path, parseQuery(search), loggedInMember(new BrowserStore()))
+      return plan && config.then(({ baseUrl }) => sendFirstRequests(plan, baseUrl))
+    })
+    .catch(() => undefined)
+}
+
+/** Sends a deep link's first requests, then asks for its first picture from their answer. */
+async function sendFirstRequests({ requests, picture }: FirstRequests, baseUrl: string): Promise<void> {
+  const http = new BrowserHttp()
+  const answers = requests.map((r) => http.sendAhead(httpRequestOf(baseUrl, r)))
+  if (!picture) return
+  const res = await answers[picture.from]
+  let body: unknown
+  try {
+    body = res && res.status === 200 ? JSON.parse(res.body) : undefined
+  } catch {
+    return
+  }
+  if (!body || typeof body !== 'object' || (body as { code?: unknown }).code !== 200) return
+  preloadPicture(picture.of(body as Record<string, unknown>))
+}
+
+/** Asks at once, at high priority, for a picture the page is about to draw (http(s) only). */
+function preloadPicture(address: unknown): void {
+  if (typeof address !== 'string' || !address) return
+  let url: URL
+  try {
+    url = new URL(address, location.href)
+  } catch {
+    return
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.fetchPriority = 'high'
+  link.href = url.href
+  document.head.append(link)
 }
 
 void Promise.race([firstShown, new Promise((resolve) => setTimeout(resolve, START_WAIT_MS))])

@@ -1,6 +1,8 @@
 /** Page addresses: "/pages/a/b?x=1&y=2", relative forms such as "./add", and queries. */
 
-export type Query = Record<string, string>
+import { parseQuery, type Query } from './query'
+
+export { parseQuery, type Query }
 
 export interface PageAddress {
   /** Normalised path without a leading "/", e.g. "pages/address/add". */
@@ -8,28 +10,6 @@ export interface PageAddress {
   query: Query
   /** The query as it was written (without "?"), for the address bar. */
   search: string
-}
-
-/** Decodes one query piece; a malformed escape keeps the text as written. */
-function decodePiece(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
-
-export function parseQuery(search: string): Query {
-  const query: Query = {}
-  if (!search) return query
-  for (const pair of search.split('&')) {
-    if (!pair) continue
-    const eq = pair.indexOf('=')
-    const name = decodePiece(eq < 0 ? pair : pair.slice(0, eq))
-    const value = eq < 0 ? '' : decodePiece(pair.slice(eq + 1))
-    if (name) query[name] = value
-  }
-  return query
 }
 
 /** Resolves `target` against the folder of `from` (both page paths without a leading "/"). */

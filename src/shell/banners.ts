@@ -1,10 +1,23 @@
-/** What a banner answer says before any page has read it. */
+/** What a banner answer and a product's picture list say, before any page has read them. */
 
 /**
  * The most slides a carousel shows. A banner answer of thousands of rows would freeze the
  * page (the carousel's work grows with the square of its slides); the first ones are kept.
  */
 export const MAX_BANNERS = 20
+
+/**
+ * The carousel pictures of a product's `productImgs`: split at ",", blanks and empty pieces
+ * dropped, at most `MAX_BANNERS` of them (a carousel of thousands of slides freezes the page).
+ */
+export function picturesOf(productImgs: unknown): string[] {
+  if (typeof productImgs !== 'string') return []
+  return productImgs
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+    .slice(0, MAX_BANNERS)
+}
 
 /** Whether a row of an answer is a record (an object, not a list). */
 const isRow = (r: unknown): r is Record<string, unknown> => !!r && typeof r === 'object' && !Array.isArray(r)

@@ -5,12 +5,14 @@
  * Each page gives its own pricing and purchase rules as `DetailRules`.
  */
 import { recordOf } from './api'
-import { isEmpty, isOne, isRecord, MAX_BANNERS, type ProductRecord } from './catalogue'
+import { picturesOf } from './banners'
+import { isEmpty, isOne, isRecord, type ProductRecord } from './catalogue'
 import { checkoutUrl, type CheckoutGroup } from './checkoutList'
 import type { PageContext } from './context'
 import { previewPictures } from './richTextPictures'
 import { requireLogin, type GuardVariant } from './session'
 import { statusBarHeightOf } from './statusBar'
+import { detailIdOf, endpoints } from './endpoints'
 import { vconfig } from './vconfig'
 import type { Query } from '@/platform/url'
 import { idOf, textOf } from './values'
@@ -37,18 +39,7 @@ export interface SpecRecord {
   [field: string]: unknown
 }
 
-/**
- * The carousel pictures of `productImgs`: split at ",", blanks and empty pieces dropped, at
- * most `MAX_BANNERS` of them (a carousel of thousands of slides freezes the page).
- */
-export function picturesOf(productImgs: unknown): string[] {
-  if (typeof productImgs !== 'string') return []
-  return productImgs
-    .split(',')
-    .map((s) => s.trim())
-    .filter(Boolean)
-    .slice(0, MAX_BANNERS)
-}
+export { picturesOf }
 
 export function detailState() {
   return {
@@ -125,7 +116,7 @@ export function detailCore(rules: DetailRules) {
     onLoad(this: DetailPage, query: Query) {
       this.statusBarHeight = statusBarHeightOf(this.$device.systemInfo())
       this.flag = rules.flagOf(query)
-      void this._axios(query.id ?? '')
+      void this._axios(detailIdOf(query))
     },
 
     getters: {
@@ -143,8 +134,7 @@ export function detailCore(rules: DetailRules) {
     actions: {
       async _axios(this: DetailPage, id: string): Promise<void> {
         if (!id) return
-        // The id comes from the page address: encoded, it names one product and nothing else.
-        const res = await this.$api.get(this.goods + 'product/' + encodeURIComponent(id))
+        const res = await this.$api.get(endpoints.product(id))
         if (res.code !== 200) return
         const product = recordOf<ProductDetail>(res)
         if (!product) return

@@ -1,40 +1,14 @@
 /**
  * The login state: the `login` flag and the member record `userInfo` in the key-value
- * store, and the login guard that sends a guest to the login page.
+ * store (read as ./loginState reads them), and the login guard that sends a guest to the
+ * login page.
  */
 import type { Clock, Feedback, KeyValueStore } from '@/platform/types'
 import type { ApiClient } from './api'
-import { endpoints } from './endpoints'
+import { memberRecordRequest } from './endpoints'
+import { memberLoggedIn, STORE_KEYS, storedRecord, type MemberRecord } from './loginState'
 
-export const STORE_KEYS = Object.freeze({ login: 'login', userInfo: 'userInfo', systemInfo: 'systemInfo' })
-
-/** The member record, stored whole with every field the backend sent. */
-export interface MemberRecord {
-  userId?: number | string
-  idEntity?: string
-  nickName?: string
-  headImg?: string
-  userType?: number | string
-  fen1?: number | string
-  fen2?: number | string
-  fen3?: number | string
-  fen5?: number | string
-  subTicket?: number | string
-  addedTicket?: number | string
-  daiAdded?: number | string
-  priorityTicket?: number | string
-  minSub?: number | string
-  newFlag?: number | string
-  maxBuy?: number | string
-  shopId?: number | string
-  idCardAuth?: number | string
-  realName?: string
-  authRejectInfo?: string
-  birthDate?: string
-  weiXin?: string
-  city?: string
-  [field: string]: unknown
-}
+export { memberLoggedIn, STORE_KEYS, storedRecord, type MemberRecord }
 
 export class Session {
   constructor(
@@ -54,13 +28,12 @@ export class Session {
   }
 
   isLoggedIn(): boolean {
-    return this.store.get(STORE_KEYS.login) === true
+    return memberLoggedIn(this.store)
   }
 
   /** The stored member record, or undefined when none is stored. */
   record(): MemberRecord | undefined {
-    const r = this.store.get(STORE_KEYS.userInfo)
-    return isRecord(r) ? (r as MemberRecord) : undefined
+    return storedRecord(this.store)
   }
 
   /** One field of the stored record; absent when no record is stored. */
@@ -75,7 +48,7 @@ export class Session {
    */
   async refresh(): Promise<MemberRecord | undefined> {
     const userId = this.field('userId')
-    const res = await this.api.post(endpoints.accountInfo(userId))
+    const res = await this.api.request(memberRecordRequest(userId))
     if (res.code !== 200 || !isRecord(res.data)) return undefined
     // A late answer after a logout (or for a member who has since been replaced) must not
     // bring the old record back.

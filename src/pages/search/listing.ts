@@ -17,60 +17,7 @@ import { pageUrl } from '@/platform/url'
 
 type Value = string | number | null | undefined
 
-/**
- * Joins name=value pairs in the order given. An empty value is sent as "name=". Every value
- * is percent-encoded: a typed word must be, and identifiers and numbers come out as they
- * are, while an identifier taken from a page address cannot add fields of its own.
- */
-function queryOf(pairs: readonly (readonly [string, Value])[]): string {
-  return pairs.map(([name, value]) => `${name}=${encodeURIComponent(value == null ? '' : String(value))}`).join('&')
-}
-
-export interface SearchListFields {
-  firstTypeId: Value
-  pageNum: number
-  pageSize: number
-  search: string
-  flag: Value
-  order: Value
-  productRegion: Value
-}
-
-/** The search page's request; the word goes between the paging fields and `flag`, and only when there is one. */
-export function searchListPath(f: SearchListFields): string {
-  const word: [string, Value][] = f.search !== '' ? [['search', f.search]] : []
-  return (
-    'product/list?' +
-    queryOf([
-      ['firstTypeId', f.firstTypeId],
-      ['pageNum', f.pageNum],
-      ['pageSize', f.pageSize],
-      ...word,
-      ['flag', f.flag],
-      ['order', f.order],
-      ['productRegion', f.productRegion],
-    ])
-  )
-}
-
-export interface CategoryListFields {
-  firstTypeId: Value
-  pageNum: number
-  pageSize: number
-}
-
-/** The category tab's request: always the main region. */
-export function categoryListPath(f: CategoryListFields): string {
-  return (
-    'product/list?' +
-    queryOf([
-      ['firstTypeId', f.firstTypeId],
-      ['pageNum', f.pageNum],
-      ['pageSize', f.pageSize],
-      ['productRegion', 1],
-    ])
-  )
-}
+export { categoryListPath, searchListPath, type CategoryListFields, type SearchListFields } from '@/shell/endpoints'
 
 /** A category record of `product/type/list`, with the page's mark. */
 export interface CategoryChip {

@@ -7,6 +7,7 @@ import { vconfig } from '@/shell/vconfig'
 import type { ProductRecord } from '@/shell/catalogue'
 import { categoriesOf, markOnly, resultsActions, searchListPath, type CategoryChip } from './listing'
 import { statusBarHeightOf } from '@/shell/statusBar'
+import { SEARCH_PAGE_SIZE, searchOpening } from '@/shell/endpoints'
 
 /** '' overall, 1 and 2 by price (one direction each), 3 by sales. */
 export type SortOrder = '' | 1 | 2 | 3 | string | number
@@ -25,7 +26,7 @@ export default definePage({
     order: '' as SortOrder,
     lieArr: [] as CategoryChip[],
     pageNum: 1,
-    pageSize: 8,
+    pageSize: SEARCH_PAGE_SIZE,
     total: 0,
     list: [] as ProductRecord[],
     totalCurrent: 0,
@@ -56,9 +57,10 @@ export default definePage({
 
   onLoad(query) {
     this.statusBarHeight = statusBarHeightOf(this.$device.systemInfo())
-    this.flag = query.flag ?? ''
-    this.firstTypeId = query.firstTypeId ?? ''
-    this.productRegion = query.productRegion ?? ''
+    const opening = searchOpening(query)
+    this.flag = opening.flag
+    this.firstTypeId = opening.firstTypeId
+    this.productRegion = opening.productRegion
     void this.fen()
     void this._axios()
   },

@@ -1,6 +1,6 @@
 import { figureText } from '@/shell/money'
 import { recordOf } from '@/shell/api'
-import { apiPath } from '@/shell/endpoints'
+import { endpoints } from '@/shell/endpoints'
 import { definePage } from '@/shell/context'
 import { GUARDS, requireLogin, STORE_KEYS, type MemberRecord } from '@/shell/session'
 import { vconfig } from '@/shell/vconfig'
@@ -222,7 +222,7 @@ export default definePage({
       if (record) this.userInfo = record
     },
     async _status() {
-      const res = await this.$api.get(this.account + apiPath`order/order/number/${this.$session.field('userId')}`)
+      const res = await this.$api.get(endpoints.orderCounts(this.$session.field('userId')))
       if (res.code !== 200) return
       const counts = recordOf<Record<string, unknown>>(res)
       if (!counts) return

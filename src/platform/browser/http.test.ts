@@ -16,7 +16,7 @@ function stubFetch() {
     'fetch',
     vi.fn(async (url: string, init: RequestInit) => {
       sent.push(`${init.method} ${url}`)
-      return new Response(`answer ${sent.length}`, { status: 200 })
+      return new Response(JSON.stringify({ code: 200, answer: sent.length }), { status: 200 })
     }),
   )
   return sent
@@ -34,7 +34,10 @@ describe('a request sent ahead', () => {
     const taken = await new BrowserHttp().request(get('https://b.example/tov/banners'))
     expect(taken).toEqual(await ahead)
     expect(sent).toHaveLength(1)
-    expect(await http.request(get('https://b.example/tov/banners'))).toEqual({ status: 200, body: 'answer 2' })
+    expect(await http.request(get('https://b.example/tov/banners'))).toEqual({
+      status: 200,
+      body: JSON.stringify({ code: 200, answer: 2 }),
+    })
   })
 
   it.each([
@@ -49,15 +52,37 @@ describe('a request sent ahead', () => {
     expect(sent).toHaveLength(2)
   })
 
-  it('hands a failure to the request that takes it up while it is on its way', async () => {
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async () => Promise.reject(new TypeError('offline'))),
-    )
+  it('is taken by the same POST with the same body only', async () => {
+    const sent = stubFetch()
     const http = new BrowserHttp()
-    void http.sendAhead(get('https://b.example/tov/x'))
-    await expect(http.request(get('https://b.example/tov/x'))).rejects.toThrow('offline')
-    expect(fetch).toHaveBeenCalledTimes(1)
+    const post = (body: string) => ({ ...get('https://b.example/tov/info?userId=7'), method: 'POST', body })
+    const ahead = http.sendAhead(post('{}'))
+    await http.request(post('{"a":1}'))
+    expect(await http.request(post('{}'))).toEqual(await ahead)
+    expect(sent).toEqual(['POST https://b.example/tov/info?userId=7', 'POST https://b.example/tov/info?userId=7'])
+  })
+
+  // What the page would not take as an answer: it sends its own, whether it asks while the
+  // answer is on its way or after it has come.
+  it.each([
+    ['a failure', () => Promise.reject(new TypeError('offline'))],
+    ['HTTP 500', () => new Response('{"code":500}', { status: 500 })],
+    ['an empty body', () => new Response('', { status: 200 })],
+    ['a body that is not JSON', () => new Response('<html>', { status: 200 })],
+    ['a JSON list', () => new Response('[1]', { status: 200 })],
+  ])('is not handed on after %s: the page sends its own', async (_, first) => {
+    for (const late of [false, true]) {
+      let calls = 0
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async () => (++calls === 1 ? first() : new Response('{"code":200}', { status: 200 }))),
+      )
+      const http = new BrowserHttp()
+      const ahead = http.sendAhead(get('https://b.example/tov/x')).catch(() => undefined)
+      if (late) await ahead
+      expect(await http.request(get('https://b.example/tov/x'))).toEqual({ status: 200, body: '{"code":200}' })
+      expect(calls).toBe(2)
+    }
   })
 
   it('counts as never sent once it has failed untaken: the later request sends its own', async () => {

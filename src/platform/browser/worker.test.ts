@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
-import { LIVE_ANSWER, SAVED_ANSWER } from './http'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { BrowserHttp, LIVE_ANSWER, SAVED_ANSWER } from './http'
 import { watchOffline } from './worker'
 
 function setUp(onLine: boolean) {
@@ -33,4 +33,20 @@ describe('the offline notice', () => {
     window.dispatchEvent(new Event('online'))
     expect(shown()).toBe('')
   })
+
+  // The entry script's requests sent ahead can be answered before the notice is set up.
+  it.each([
+    ['kept', '1', '网络已断开，显示的是上次保存的内容'],
+    ['live', null, ''],
+  ])('an answer %s before the notice is set up counts', async (_name, saved, text) => {
+    const headers: Record<string, string> = saved ? { 'x-tov-saved': saved } : {}
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('{"code":200}', { status: 200, headers })),
+    )
+    await new BrowserHttp().sendAhead({ url: 'https://b.example/tov/p', method: 'GET', headers: {}, timeout: 1000 })
+    expect(setUp(true).shown()).toBe(text)
+  })
 })
+
+afterEach(() => vi.unstubAllGlobals())

@@ -1,4 +1,4 @@
-import { LIVE_ANSWER, SAVED_ANSWER } from './http'
+import { lastAnswerSaved, LIVE_ANSWER, SAVED_ANSWER } from './http'
 
 /**
  * The service worker (built as sw.js beside index.html) keeps the app shell and pictures
@@ -29,7 +29,8 @@ export function watchOffline(doc: Document = document, nav: Pick<Navigator, 'onL
   notice.className = 'tov-offline'
   notice.dataset.test = 'offline-notice'
   notice.setAttribute('role', 'alert')
-  let saved = false
+  // An answer taken up from the entry script's requests may have come before this listens.
+  let saved = lastAnswerSaved()
   const update = () => {
     const on = saved || !nav.onLine
     notice.classList.toggle('is-on', on)
