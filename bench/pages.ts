@@ -5,7 +5,7 @@
  * (150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up) with the CPU slowed fourfold, by default
  * over HTTPS + HTTP/2 as the audits load a site (the TLS handshake and every request paying the
  * link), the figures interleaved so drift in the machine touches all alike. Prints per page the
- * medians of LCP, CLS, TBT, the JS on the wire before the first paint and the longest task, an
+ * medians of LCP, FCP, CLS, TBT, the JS on the wire before the first paint and the longest task, an
  * estimate of the audit score, and LCP as a multiple of the limit page's; and checks that every
  * request went over the link's protocol.
  * Run after a build: npx tsx bench/pages.ts (BENCH_RUNS, default 3; BENCH_PAGES, a comma-separated
@@ -225,7 +225,7 @@ try {
       const ratio = t.label === 'limit page' ? '' : `, ${(figures.lcp / limit).toFixed(2)} × the limit`
       const target = t.target ? ` (target ≤ ${t.target})` : ''
       console.log(
-        `  ${t.label}: score ≈ ${score(figures)}, LCP ${Math.round(figures.lcp)} ms${ratio}${target}, ` +
+        `  ${t.label}: score ≈ ${score(figures)}, LCP ${Math.round(figures.lcp)} ms${ratio}${target}, FCP ${Math.round(figures.fcp)} ms, ` +
           `CLS ${figures.cls.toFixed(3)}, TBT ${Math.round(figures.tbt)} ms, longest task ${Math.round(figures.longest)} ms, ` +
           `first-paint JS ${(figures.firstPaintJs / 1024).toFixed(1)} KiB, LCP element ${lcpWhat(t.label)}`,
       )
