@@ -1,4 +1,4 @@
-import { defineAsyncComponent, type Component } from 'vue'
+import { defineAsyncComponent, onBeforeUnmount, onMounted, ref, type Component, type Ref } from 'vue'
 
 /** Fetches a view's code; a test may hand in its own loader. */
 export type ViewLoader = () => Promise<Component>
@@ -32,4 +32,24 @@ export function nextPaint(): Promise<void> {
  */
 export function afterPaint(load: ViewLoader): ViewLoader {
   return () => nextPaint().then(load)
+}
+
+/**
+ * How many of `count` parts to draw: none until the view holding it has been painted, then one
+ * more after each frame painted, then all of them (parts added later show at once). The first
+ * paint does not wait for those parts, and drawing them is cut into a task per part. For parts
+ * at the foot of a page, where coming a frame late moves nothing above them.
+ */
+export function usePaintedSteps(count: () => number): Readonly<Ref<number>> {
+  const shown = ref(0)
+  let gone = false
+  onMounted(async () => {
+    while (!gone && shown.value < count()) {
+      await nextPaint()
+      shown.value++
+    }
+    shown.value = Infinity
+  })
+  onBeforeUnmount(() => (gone = true))
+  return shown
 }

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
+import { nextPaint } from '@/components/lazyView'
 import { definePage } from '@/shell/context'
 import type { MemberRecord } from '@/shell/session'
 import { createTestApp } from '@/testing/testApp'
@@ -17,6 +18,14 @@ async function render(info: MemberRecord, counts: Record<string, unknown>) {
   const page = await t.open('/pages/tabbar/my')
   await t.flush()
   return mount(MyView, { props: { page: page as never } })
+}
+
+const blocks = (w: VueWrapper) => w.findAll('[data-test^="my-block-"]').map((b) => b.attributes('data-test'))
+
+/** Lets `frames` frames be painted. */
+async function paint(frames: number) {
+  for (let i = 0; i < frames; i++) await nextPaint()
+  await flushPromises()
 }
 
 describe('member centre view', () => {
@@ -50,8 +59,19 @@ describe('member centre view', () => {
     expect(badge('shouhou').exists()).toBe(false)
   })
 
+  it('draws the tool and service blocks after the first paint, one a frame, in their order', async () => {
+    const w = await render({ userId: 7, userType: 1 }, {})
+    expect(w.find('[data-test="my-card"]').exists()).toBe(true)
+    expect(blocks(w)).toEqual([])
+    await paint(1)
+    expect(blocks(w)).toEqual(['my-block-tools'])
+    await paint(5)
+    expect(blocks(w)).toEqual(['my-block-tools', 'my-block-services', 'my-block-ledgers'])
+  })
+
   it('lays the tools out in three rows of four, the last cell empty', async () => {
     const w = await render({ userId: 7 }, {})
+    await paint(5)
     const rows = w.findAll('[data-test="my-tool-row"]')
     expect(rows.map((r) => r.findAll('.my__cell').map((c) => c.text()))).toEqual([
       ['推广码', '客户管理', '修改密码', '修改支付密码'],
