@@ -26,13 +26,15 @@ export function findChromium(): string {
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
 
 /**
- * The sandbox on a free loopback port serving dist and, when given, the floor page at /floor/
- * and the limit page at /limit/.
+ * The sandbox on a free loopback port serving dist (or `distDir`, another build) and, when given,
+ * the floor page at /floor/ and the limit page at /limit/.
  */
-export async function startSandbox(options: { floorDir?: string; limitDir?: string; port?: number } = {}) {
+export async function startSandbox(
+  options: { floorDir?: string; limitDir?: string; port?: number; distDir?: string } = {},
+) {
   const app = await createSandbox({
     dbFile: ':memory:',
-    distDir: join(root, 'dist'),
+    distDir: options.distDir ?? join(root, 'dist'),
     log: () => {},
     behindLocalFront: true,
   })
@@ -58,9 +60,19 @@ export async function startSandbox(options: { floorDir?: string; limitDir?: stri
   return { origin: `http://127.0.0.1:${port}`, port, close: () => app.close() }
 }
 
-/** Debian's Chromium, headless; `args` adds flags (such as the one accepting a link's certificate). */
+const SPKI = '--ignore-certificate-errors-spki-list='
+
+/**
+ * Debian's Chromium, headless; `args` adds flags (such as the ones accepting the links'
+ * certificates, joined into one: Chromium keeps only the last of a repeated flag).
+ */
 export function launch(args: string[] = []): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', ...args] })
+  const keys = args.filter((a) => a.startsWith(SPKI)).map((a) => a.slice(SPKI.length))
+  const rest = args.filter((a) => !a.startsWith(SPKI))
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', ...rest, ...(keys.length ? [SPKI + keys.join(',')] : [])],
+  })
 }
 
 /**

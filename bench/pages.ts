@@ -10,9 +10,13 @@
  * request went over the link's protocol.
  * Run after a build: npx tsx bench/pages.ts (BENCH_RUNS, default 3; BENCH_PAGES, a comma-separated
  * list of words of the labels to load, e.g. "limit,home", default all; BENCH_LINK, http2 (the
- * default), http1 (plain HTTP/1.1, as the sandbox speaks) or both ("http2,http1"), interleaved)
+ * default), http1 (plain HTTP/1.1, as the sandbox speaks) or both ("http2,http1"), interleaved;
+ * BENCH_BASE, the folder of another build of the client, e.g. of main, whose pages are loaded
+ * interleaved with this build's and printed beside them as "[base]")
  */
+import { existsSync } from 'node:fs'
 import { loadavg } from 'node:os'
+import { join, resolve } from 'node:path'
 import type { Page } from '@playwright/test'
 import { launch, median, phone, startSandbox } from './chromium.ts'
 import { buildFloor, buildLimit } from './serve.ts'
@@ -21,6 +25,8 @@ import { linkKinds, slowLink } from './throttle.ts'
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 const ONLY = (process.env.BENCH_PAGES ?? '').split(',').filter(Boolean)
 const KINDS = linkKinds(process.env.BENCH_LINK)
+const BASE = process.env.BENCH_BASE ? resolve(process.env.BENCH_BASE) : undefined
+if (BASE && !existsSync(join(BASE, 'index.html'))) throw new Error(`BENCH_BASE: no build of the client in ${BASE}`)
 const MEMBER = { phoneNum: '13800138000', pwd: process.env.SANDBOX_DEMO_PASSWORD ?? 'tovira123' }
 
 interface Target {
@@ -32,6 +38,8 @@ interface Target {
   ready: string
   /** The LCP target as a multiple of the limit page's, where there is one. */
   target?: number
+  /** Loaded from the base build (BENCH_BASE). */
+  base?: boolean
 }
 
 const ACTIVE = '.tov-page.is-active'
@@ -60,10 +68,11 @@ const ALL_TARGETS: Target[] = [
   },
 ]
 
-// The limit page is always loaded: every ratio is taken to it.
+// The limit page is always loaded: every ratio is taken to it. With a base build, each of the
+// client's pages is followed by the same page of the base.
 const TARGETS = ALL_TARGETS.filter(
   (t) => !ONLY.length || t.label === 'limit page' || ONLY.some((w) => t.label.includes(w)),
-)
+).flatMap((t) => (BASE && t.path.startsWith('/tov/app/') ? [t, { ...t, label: `${t.label} [base]`, base: true }] : [t]))
 
 interface Figures {
   lcp: number
@@ -169,23 +178,30 @@ function score(f: Figures): number {
 
 const server = await startSandbox({ floorDir: await buildFloor(), limitDir: await buildLimit() })
 const links = await Promise.all(KINDS.map((kind) => slowLink(kind, server.port)))
-const browser = await launch(links.flatMap((l) => l.chromiumArgs))
+const baseServer = BASE ? await startSandbox({ distDir: BASE }) : undefined
+const baseLinks = baseServer ? await Promise.all(KINDS.map((kind) => slowLink(kind, baseServer.port))) : []
+const browser = await launch([...links, ...baseLinks].flatMap((l) => l.chromiumArgs))
 try {
   const record = await memberRecord(server.origin)
+  const baseRecord = baseServer && (await memberRecord(baseServer.origin))
   const key = (kind: string, label: string) => `${kind} ${label}`
   const runs = new Map<string, Figures[]>()
   for (let i = 0; i < RUNS; i++)
     for (const t of TARGETS)
-      for (const link of links) {
-        link.reset()
+      for (const [n, link] of links.entries()) {
+        const via = t.base ? baseLinks[n]! : link
+        via.reset()
         const { context, page } = await phone(browser, { cpu: 4 })
         if (t.member)
-          await page.addInitScript((r) => {
-            localStorage.setItem('login', 'true')
-            localStorage.setItem('userInfo', JSON.stringify(r))
-          }, record)
+          await page.addInitScript(
+            (r) => {
+              localStorage.setItem('login', 'true')
+              localStorage.setItem('userInfo', JSON.stringify(r))
+            },
+            t.base ? baseRecord : record,
+          )
         const k = key(link.kind, t.label)
-        runs.set(k, [...(runs.get(k) ?? []), await load(page, link.origin, t)])
+        runs.set(k, [...(runs.get(k) ?? []), await load(page, via.origin, t)])
         await context.close()
       }
 
@@ -233,6 +249,7 @@ try {
   }
 } finally {
   await browser.close()
-  for (const link of links) await link.close()
+  for (const link of [...links, ...baseLinks]) await link.close()
   await server.close()
+  await baseServer?.close()
 }
