@@ -183,3 +183,36 @@ describe('previous period figures', () => {
     expect(previousMonth(Date.parse(at))).toBe(month)
   })
 })
+
+describe("last month's seeded purchases", () => {
+  it('show the demo member each order with its goods, at the amount paid, and its address', async () => {
+    const rows = (await s.post(account('order/list?pageNums=1&pageSizes=50'), { userId: DEMO.userId })).rows as Row[]
+    const bought = rows.filter((o) => /^TV\d{6}T/.test(String(o.orderNo)))
+    expect(bought.length).toBeGreaterThan(0)
+    for (const o of bought) {
+      const lines = o.order as Row[]
+      expect(lines.length, String(o.orderNo)).toBeGreaterThan(0)
+      const paid = lines.reduce((sum, l) => sum + Number(l.secondProductPrice) * Number(l.productNums), 0)
+      expect(paid).toBeCloseTo(Number(o.productPrice), 2)
+      expect([o.name, o.phone, o.shopCityCounty, o.addressDetail].every(Boolean)).toBe(true)
+    }
+  })
+
+  it("every buyer's order has a line whose goods it names, at that goods' price", () => {
+    const orders = db()
+      .prepare(
+        `SELECT o.order_no, o.product_price, o.shop_id, l.product_nums, l.second_product_price, sp.product_price AS price,
+           p.shop_id AS product_shop
+         FROM orders o LEFT JOIN order_lines l ON l.order_id = o.order_id
+         LEFT JOIN specs sp ON sp.spec_id = l.spec_id LEFT JOIN products p ON p.product_id = l.product_id
+         WHERE o.order_no GLOB 'TV[0-9][0-9][0-9][0-9][0-9][0-9]T*'`,
+      )
+      .all() as Row[]
+    expect(orders.length).toBeGreaterThan(10)
+    for (const o of orders) {
+      expect(o.second_product_price, String(o.order_no)).toBe(o.price)
+      expect(Number(o.second_product_price) * Number(o.product_nums)).toBe(o.product_price)
+      expect(o.product_shop).toBe(o.shop_id)
+    }
+  })
+})

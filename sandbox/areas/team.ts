@@ -262,18 +262,61 @@ function seedTeam(db: DB, opts: SeedOptions): void {
   for (let n = 1; n <= 8; n++) belowDemo.push(add(`136001361${String(n).padStart(2, '0')}`, demo, 30 + n, true))
   for (let n = 1; n <= 3; n++) add(`136001362${String(n).padStart(2, '0')}`, direct[0]!, 40 + n, true)
 
-  // Last month's purchases and the rewards they earned.
+  // Last month's purchases and the rewards they earned: each one unit of a goods item at its
+  // price, so the order shows its line and its amount as the orders pages draw any other.
   const month = previousMonth(opts.now)
   const order = db.prepare(`INSERT INTO orders
-    (order_no, user_id, shop_name, order_status, pay_type, product_price, create_date, pay_date)
-    VALUES (?, ?, 'Tovira 自营', 4, 2, ?, ?, ?)`)
+    (order_no, user_id, shop_id, shop_name, order_status, pay_type, product_price, name, phone, shop_city_county,
+     address_detail, create_date, pay_date)
+    VALUES (?, ?, ?, ?, 4, 2, ?, ?, ?, ?, ?, ?, ?)`)
+  // the demo member's orders go to the demo member's address (as in seedOrders); the others' keep none
+  const DEMO_ADDRESS = ['浙江省 杭州市 西湖区', '文三路 100 号 1 幢 101 室'] as const
+  const line = db.prepare(`INSERT INTO order_lines
+    (order_id, product_id, spec_id, product_name, product_pic, product_spec, product_nums, product_type, pay_type,
+     second_order_status, second_product_price, second_product_trad)
+    VALUES (?, ?, ?, ?, ?, ?, 1, 2, 4, 4, ?, ?)`)
+  const goods = db
+    .prepare(
+      `SELECT p.product_id, p.product_name, p.product_pic, p.shop_id, s.shop_name, sp.spec_id, sp.spec, sp.product_price
+       FROM products p JOIN shops s ON s.shop_id = p.shop_id JOIN specs sp ON sp.product_id = p.product_id
+       WHERE p.flag = 1 AND p.is_cash = 1 AND sp.product_price BETWEEN 9900 AND 29900
+       ORDER BY sp.product_price, sp.spec_id`,
+    )
+    .all() as {
+    product_id: number
+    product_name: string
+    product_pic: string
+    shop_id: number
+    shop_name: string
+    spec_id: number
+    spec: string
+    product_price: number
+  }[]
+  if (!goods.length) return
+  const buyerOf = db.prepare('SELECT nick_name, phone FROM members WHERE user_id = ?')
   const reward = db.prepare(INSERT_REWARD)
   const buyers = [...direct.slice(0, 14), ...belowDemo.slice(0, 5), demo]
   buyers.forEach((buyer, i) => {
-    const cents = (i % 6) * 4000 + 9900
+    const item = goods[(i * 7) % goods.length]!
+    const cents = item.product_price
+    const who = buyerOf.get(buyer) as { nick_name: string | null; phone: string }
     const date = `${month}-${String((i % 27) + 1).padStart(2, '0')} 1${i % 10}:20:00`
     const orderNo = `TV${month.replace('-', '')}T${String(i + 1).padStart(4, '0')}`
-    const orderId = Number(order.run(orderNo, buyer, cents, date, date).lastInsertRowid)
+    const orderId = Number(
+      order.run(
+        orderNo,
+        buyer,
+        item.shop_id,
+        item.shop_name,
+        cents,
+        who.nick_name || who.phone,
+        who.phone,
+        ...(buyer === demo ? DEMO_ADDRESS : ['', '']),
+        date,
+        date,
+      ).lastInsertRowid,
+    )
+    line.run(orderId, item.product_id, item.spec_id, item.product_name, item.product_pic, item.spec, cents, cents)
     const at = Date.parse(date.replace(' ', 'T') + '+08:00')
     for (const r of rewardsOf(db, { orderId, orderNo, userId: buyer, cents }))
       reward.run(r.userId, r.type, r.title, r.cents, orderId, date, at)
