@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { definePage } from '@/shell/context'
 import { createTestApp } from '@/testing/testApp'
 import OrdersView from './order.vue'
+import OrderLineRow from './OrderLineRow.vue'
 
 const LIST = 'account/v1/api/order/list'
 const stub = definePage({ state: () => ({}) })
@@ -42,5 +43,15 @@ describe('orders view', () => {
     await t.flush()
     expect(t.runtime.top!.url).toBe('/pages/order/orderDetail?id=3')
     wrapper.unmount()
+  })
+
+  it.each([
+    ['a price text with its currency sign', '￥69.90', '￥69.90'],
+    ['a bare figure', '12.50', '12.50'],
+    ['no price', undefined, ''],
+  ])("a line shows the backend's price text: %s", async (_case, productMoney, shown) => {
+    const w = mount(OrderLineRow, { props: { line: { productName: '茶', productMoney, productNums: 2 } } })
+    expect(w.get('[data-test="order-line-price"]').text()).toBe(shown)
+    expect(w.text()).toContain('x2')
   })
 })
