@@ -78,6 +78,14 @@ const LAYERS: { name: string; path: string; open: (page: Page) => Promise<void> 
       await hall.getByTestId('lot-go').first().waitFor()
     },
   },
+  {
+    name: "an unpaid order's detail, with its copy button and its bottom buttons",
+    path: 'pages/order/order',
+    open: async (page) => {
+      await page.locator('.tov-page.is-active').getByTestId('order-line').first().click()
+      await page.locator('[data-page="pages/order/orderDetail"].is-active').getByTestId('detail-continues').waitFor()
+    },
+  },
 ]
 
 test('the layers a member opens pass the tap-target check', async ({ page }) => {
