@@ -95,6 +95,41 @@ test('the home paints its first screen and banner before Vue has arrived, and th
   expect(seen.lcp.filter((e) => e.inApp)).toEqual([])
 })
 
+/** Notes when the first screen's layer is put into the document (the page's clock). */
+const DRAWN_AT = `new MutationObserver(() => {
+  if (window.__drawnAt === undefined && document.getElementById('tov-first-paint')) window.__drawnAt = performance.now()
+}).observe(document, { childList: true, subtree: true })`
+
+test.describe('the first screen is drawn once the banner list is asked for', () => {
+  for (const [name, configDelay] of [
+    ['a config on time: the banner list goes out first', 0],
+    ['a slow config holds the drawing only briefly', 1500],
+  ] as const)
+    test(name, async ({ page }) => {
+      await page.addInitScript(DRAWN_AT)
+      await page.route(/\/config\.json$/, async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, configDelay))
+        await route.fallback()
+      })
+      await page.goto('./#/pages/tabbar/index')
+      const times = () =>
+        page.evaluate(() => {
+          const entry = (pattern: RegExp) =>
+            performance.getEntriesByType('resource').find((e) => pattern.test(e.name)) as
+              PerformanceResourceTiming | undefined
+          return {
+            drawnAt: (window as unknown as { __drawnAt?: number }).__drawnAt,
+            bannerAsked: entry(/banner\/list\?showType=1$/)?.startTime,
+            configCame: entry(/config\.json$/)?.responseEnd,
+          }
+        })
+      await expect.poll(async () => Object.values(await times()).every((t) => t !== undefined)).toBe(true)
+      const { drawnAt, bannerAsked, configCame } = (await times()) as Record<string, number>
+      if (configDelay) expect(drawnAt).toBeLessThan(configCame)
+      else expect(bannerAsked).toBeLessThanOrEqual(drawnAt)
+    })
+})
+
 test('a deep link draws no home screen', async ({ page }) => {
   await page.addInitScript(() => {
     const w = window as unknown as { __homeDrawn: boolean }

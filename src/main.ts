@@ -39,6 +39,7 @@ const config = loadConfig(fetch, location.href)
  */
 const START_WAIT_MS = 1200
 const PICTURE_FIRST_MS = 50
+const SCREEN_WAIT_MS = 100
 let firstShown: Promise<unknown> = Promise.resolve()
 
 /**
@@ -62,13 +63,19 @@ function preloadStartCode(): void {
 }
 
 if (path === appRecord.entryPage) {
-  const screen = paintHome()
-  firstShown = config
-    .then(async ({ baseUrl }) => {
-      const res = await new BrowserHttp().sendAhead(httpRequestOf(baseUrl, { url: endpoints.banners(SHOW_TYPE.home) }))
+  const asked = config.then(({ baseUrl }) => ({
+    answer: new BrowserHttp().sendAhead(httpRequestOf(baseUrl, { url: endpoints.banners(SHOW_TYPE.home) })),
+  }))
+  // Drawing the first screen holds the main thread for a while (at 4 × CPU about 150 ms): the
+  // banner list is asked for first, so that its answer is on its way meanwhile. A slow config
+  // holds the drawing for at most SCREEN_WAIT_MS.
+  const screen = Promise.race([asked, new Promise((resolve) => setTimeout(resolve, SCREEN_WAIT_MS))]).then(paintHome)
+  firstShown = asked
+    .then(async ({ answer }) => {
+      const res = await answer
       const { picture, count } = res.status === 200 ? readBannerAnswer(res.body, location.href) : { count: 0 }
       if (!picture) return preloadStartCode()
-      const drawn = screen.showBanner(picture, count)
+      const drawn = (await screen).showBanner(picture, count)
       // A moment later, so that the picture's request is on the wire first.
       setTimeout(preloadStartCode, PICTURE_FIRST_MS)
       await drawn
