@@ -21,7 +21,7 @@ import { readBannerAnswer } from '@/shell/banners'
 import { loadConfig } from '@/shell/config'
 import { endpoints, SHOW_TYPE } from '@/shell/endpoints'
 import { paintHome } from '@/shell/firstPaint'
-import type { FirstRequests } from '@/shell/firstRequests'
+import { firstRequestsOf, type FirstRequests } from '@/shell/firstRequests'
 import { loggedInMember } from '@/shell/loginState'
 import { appRecord } from '@/shell/vconfig'
 
@@ -83,16 +83,13 @@ if (path === appRecord.entryPage) {
     .catch(preloadStartCode)
 } else {
   preloadStartCode()
+  // The page's first requests go out as soon as the config is in (the table is part of this
+  // script: the page table's chunk would cost its own arrival and run first).
+  const plan = firstRequestsOf(path, parseQuery(search), loggedInMember(new BrowserStore()))
+  if (plan) void config.then(({ baseUrl }) => sendFirstRequests(plan, baseUrl)).catch(() => undefined)
   // The page table came beside this script (index.html preloads it): the page's code and
-  // styles are asked for at once, in one wave with the start-up code, and its first requests
-  // as soon as the config is in.
-  void import('@/shell/pageLoaders')
-    .then(({ fetchPageCode, firstRequestsOf }) => {
-      fetchPageCode(path)
-      const plan = firstRequestsOf(path, parseQuery(search), loggedInMember(new BrowserStore()))
-      return plan && config.then(({ baseUrl }) => sendFirstRequests(plan, baseUrl))
-    })
-    .catch(() => undefined)
+  // styles are asked for at once, in one wave with the start-up code.
+  void import('@/shell/pageLoaders').then(({ fetchPageCode }) => fetchPageCode(path)).catch(() => undefined)
 }
 
 /** Sends a deep link's first requests, then asks for its first picture from their answer. */

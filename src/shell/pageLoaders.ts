@@ -7,8 +7,6 @@ import type { Component } from 'vue'
 import type { PageDefinition } from '@/platform/page'
 
 export { pageTable } from './pageRows'
-// A deep link's first requests, sent by the entry script beside the page's code.
-export { firstRequestsOf } from './firstRequests'
 
 type Loader<T> = () => Promise<{ default: T }>
 
