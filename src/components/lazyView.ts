@@ -26,12 +26,38 @@ export function nextPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
 }
 
+/** How long a part waits for the page's first contentful paint before it goes ahead anyway. */
+export const FIRST_PAINT_WAIT_MS = 3000
+
 /**
- * A loader that asks for its code only once the page holding it has painted: a part below the
- * fold does not hold up the first paint, nor take the line before that paint's pictures.
+ * Settles once the page has shown its first text or picture (the browser's first contentful
+ * paint, which can come a few frames after the frame it was drawn in), or after a frame painted
+ * where the browser does not report it; at the latest after FIRST_PAINT_WAIT_MS.
+ */
+export function firstContentfulPaint(): Promise<void> {
+  const reported =
+    typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('paint')
+  if (!reported || performance.getEntriesByName('first-contentful-paint').length) return nextPaint()
+  return new Promise((resolve) => {
+    const done = () => {
+      observer.disconnect()
+      clearTimeout(timer)
+      resolve()
+    }
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length) done()
+    })
+    const timer = setTimeout(done, FIRST_PAINT_WAIT_MS)
+    observer.observe({ type: 'paint', buffered: true })
+  })
+}
+
+/**
+ * A loader that asks for its code only once the page has shown its first paint: a part below
+ * the fold does not hold up that paint, nor take the line before its pictures.
  */
 export function afterPaint(load: ViewLoader): ViewLoader {
-  return () => nextPaint().then(load)
+  return () => firstContentfulPaint().then(load)
 }
 
 /**
