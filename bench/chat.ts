@@ -5,7 +5,8 @@
  * real wheel input from the top to the end and back up. Prints the long tasks (over 50 ms) seen
  * while pages join a long list and while scrolling, the time per joined page, the frame times
  * while scrolling (median, p95) and how many messages the document holds.
- * Run after a build: npx tsx bench/chat.ts (CPU_RATE=1 for this machine's own speed)
+ * Run after a build: npx tsx bench/chat.ts (CPU_RATE=1 for this machine's own speed; DIST=dir
+ * for a build elsewhere than dist/, to set two builds side by side)
  */
 import { loadavg } from 'node:os'
 import { join } from 'node:path'
@@ -20,7 +21,7 @@ const MESSAGES = 2000
 const RATE = Number(process.env.CPU_RATE ?? 4)
 const root = join(fileURLToPath(new URL('.', import.meta.url)), '..')
 
-const app = await createSandbox({ dbFile: ':memory:', distDir: join(root, 'dist'), log: () => {} })
+const app = await createSandbox({ dbFile: ':memory:', distDir: join(root, process.env.DIST ?? 'dist'), log: () => {} })
 const { db } = app.sandbox
 const member = db.prepare("SELECT user_id FROM members WHERE phone = '13800138000'").pluck().get() as number
 const agent = db.prepare('SELECT user_id FROM members WHERE phone = ?').pluck().get(AGENTS[0].phone) as number
@@ -161,7 +162,7 @@ try {
     `wheel scrolling (${steps} wheel events of ${STEP} px, to the end and back up): ${scrollMs} ms, ${describe(scrollLong)}`,
   )
   console.log(
-    `frames while scrolling: ${frameTimes.length}, median ${pct(50).toFixed(1)} ms, p95 ${pct(95).toFixed(1)} ms, longest ${pct(100).toFixed(1)} ms; messages in the document at the end: ${drawnRows} of ${shown}`,
+    `frames while scrolling: ${frameTimes.length}, median ${pct(50).toFixed(1)} ms, p95 ${pct(95).toFixed(1)} ms, longest ${pct(100).toFixed(1)} ms, ${frameTimes.filter((t) => t > 17.5).length} over a frame (17.5 ms); messages in the document at the end: ${drawnRows} of ${shown}`,
   )
 } finally {
   await browser.close()

@@ -207,8 +207,12 @@ test.describe('a long customer-service chat', () => {
   const PAGES = 6
   const head = (who: number) => `/tov/sandbox/img/avatar/${who}.svg`
 
-  /** A member whose chat with agent 900 holds PAGES pages of 20 messages, every third the agent's. */
+  /**
+   * A member whose chat with agent 900 holds PAGES pages of 20 messages, every third the
+   * agent's; `later.count` more of the agent's messages follow once it is raised.
+   */
   async function longChat(page: Page) {
+    const later = { count: 0 }
     await page.addInitScript(() => {
       localStorage.setItem('login', 'true')
       localStorage.setItem('userInfo', JSON.stringify({ userId: 7, userType: 1, nickName: '会员' }))
@@ -216,32 +220,39 @@ test.describe('a long customer-service chat', () => {
     await mockApi(page, {
       'GET account/v1/api/account/kf/message': (route) => {
         const n = Number(new URL(route.request().url()).searchParams.get('pageNu'))
-        const rows =
-          n > PAGES
-            ? []
-            : Array.from({ length: 20 }, (_, i) => {
-                const id = (n - 1) * 20 + i
-                const own = id % 3 !== 0
-                return {
-                  id: id + 1,
-                  fromUser: own ? 7 : 900,
-                  content: `第 ${id} 条` + (id % 7 === 0 ? '：一条长一些的消息，占满几行气泡的宽度。'.repeat(2) : ''),
-                  fromUserHead: head(1),
-                  toUserHead: head(2),
-                  createDate: '2025-06-01 10:00:00',
-                }
-              })
+        const total = PAGES * 20 + later.count
+        const rows = Array.from({ length: Math.max(0, Math.min(20, total - (n - 1) * 20)) }, (_, i) => {
+          const id = (n - 1) * 20 + i
+          const own = id < PAGES * 20 && id % 3 !== 0
+          return {
+            id: id + 1,
+            fromUser: own ? 7 : 900,
+            content: `第 ${id} 条` + (id % 7 === 0 ? '：一条长一些的消息，占满几行气泡的宽度。'.repeat(2) : ''),
+            fromUserHead: head(1),
+            toUserHead: head(2),
+            createDate: '2025-06-01 10:00:00',
+          }
+        })
         return route.fulfill({
           status: 200,
           contentType: 'application/json',
-          body: JSON.stringify({ code: 200, rows, total: PAGES * 20 }),
+          body: JSON.stringify({ code: 200, rows, total }),
         })
       },
     })
     await page.goto('./#/pages/my/customerService/kefuDetail?KFUserId=900')
     const chat = activePage(page, 'pages/my/customerService/kefuDetail')
     await expect(chat.getByTestId('kf-message')).toHaveCount(20)
-    return chat
+    return { chat, later }
+  }
+
+  /** Pages the whole chat in by asking at the end of what is shown until it holds `count`. */
+  async function pageIn(chat: Locator, count: number) {
+    const list = chat.getByTestId('kf-list')
+    for (let held = 20; held < count; held += 20) {
+      await chat.locator('.tov-page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await expect(list).toHaveAttribute('data-count', String(held + 20))
+    }
   }
 
   /** The numbers of the messages wholly on screen, top to bottom, and whether their avatars are in. */
@@ -262,7 +273,7 @@ test.describe('a long customer-service chat', () => {
   test('pages join below in order without moving what is on screen; every message shows with its avatar as it comes near', async ({
     page,
   }) => {
-    const chat = await longChat(page)
+    const { chat } = await longChat(page)
     const scroller = chat.locator('.tov-page__scroll')
     const list = chat.getByTestId('kf-list')
     for (let held = 20; held < PAGES * 20; held += 20) {
@@ -294,5 +305,61 @@ test.describe('a long customer-service chat', () => {
       await expect.poll(async () => (await onScreen(chat)).every((m) => m.avatar)).toBe(true)
     }
     expect(seen).toBe(0)
+  })
+
+  /** Where the message numbered `n` is on the screen (its top, in px). */
+  const topOf = (chat: Locator, n: number) =>
+    chat.locator('.tov-page__scroll').evaluate((el, n) => {
+      const m = [...el.querySelectorAll<HTMLElement>('[data-test="kf-message"]')].find((m) =>
+        m.textContent?.includes(`第 ${n} 条`),
+      )
+      return Math.round(m!.getBoundingClientRect().top)
+    }, n)
+
+  test('a jump far into the chat shows its messages in order with their heads; new messages while far up keep the place, and the hint brings them into view', async ({
+    page,
+  }) => {
+    const { chat, later } = await longChat(page)
+    const scroller = chat.locator('.tov-page__scroll')
+    await pageIn(chat, PAGES * 20)
+    // a jump to the middle, as dragging the scroll bar makes it
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2))
+    await expect
+      .poll(async () => {
+        const shown = await onScreen(chat)
+        return shown.length > 2 && shown.every((m, i) => m.n === shown[0]!.n + i && m.avatar)
+      })
+      .toBe(true)
+    const [first] = await onScreen(chat)
+    expect(first!.n).toBeGreaterThan(20)
+    expect(first!.n).toBeLessThan(PAGES * 20 - 20)
+    // the heads (the sandbox's vector pictures) are shown from bitmaps drawn once
+    const heads = await chat
+      .locator('.chat__head')
+      .evaluateAll((imgs) => [...new Set(imgs.map((i) => (i as HTMLImageElement).src))].map((src) => src.slice(0, 5)))
+    expect(heads).toEqual(['blob:', 'blob:'])
+
+    // the agent writes while the member reads far up: the place is kept and a hint shows
+    const top = await topOf(chat, first!.n)
+    later.count = 3
+    await expect(chat.getByTestId('kf-list')).toHaveAttribute('data-count', String(PAGES * 20 + 3), { timeout: 5000 })
+    await expect(chat.getByTestId('kf-fresh')).toBeVisible()
+    expect(await topOf(chat, first!.n)).toBe(top)
+    await chat.getByTestId('kf-fresh').click()
+    await expect(chat.getByTestId('kf-fresh')).toBeHidden()
+    // at the end: the newest message just above the input bar
+    const bar = (await chat.getByTestId('kf-bar').boundingBox())!
+    await expect
+      .poll(async () => {
+        const newest = (await chat.getByTestId('kf-message').last().boundingBox())!
+        return newest.y > 0 && newest.y + newest.height <= bar.y + 1
+      })
+      .toBe(true)
+    await expect(chat.getByTestId('kf-message').last()).toContainText(`第 ${PAGES * 20 + 2} 条`)
+    expect(await scroller.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeLessThan(2)
+    const texts = await chat.getByTestId('kf-text').allTextContents()
+    expect(texts.map((t) => Number(/第 (\d+) 条/.exec(t)![1]))).toEqual(
+      Array.from({ length: PAGES * 20 + 3 }, (_, i) => i),
+    )
   })
 })
