@@ -86,6 +86,15 @@ const LAYERS: { name: string; path: string; open: (page: Page) => Promise<void> 
       await page.locator('[data-page="pages/order/orderDetail"].is-active').getByTestId('detail-continues').waitFor()
     },
   },
+  {
+    name: "the medal market's pay password dialog",
+    path: 'pagesA/market/market',
+    open: async (page) => {
+      await page.locator('.tov-page.is-active').getByTestId('listing-row').first().click()
+      await page.locator('[data-page="pagesA/market/pay"].is-active').getByTestId('pay-open').click()
+      await page.getByTestId('pay-password').waitFor()
+    },
+  },
 ]
 
 test('the layers a member opens pass the tap-target check', async ({ page }) => {
