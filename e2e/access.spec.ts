@@ -95,6 +95,25 @@ const LAYERS: { name: string; path: string; open: (page: Page) => Promise<void> 
       await page.getByTestId('pay-password').waitFor()
     },
   },
+  {
+    name: "the subscription hall's order dialog",
+    path: 'pages/tabbar/consumption',
+    open: async (page) => {
+      const hall = page.locator('.tov-page.is-active')
+      await hall.getByTestId('agreement-tick').click()
+      await hall.getByTestId('agreement-ok').click()
+      await hall.getByTestId('lot-go').first().click()
+      await hall.getByTestId('order-pwd').waitFor()
+    },
+  },
+  {
+    name: "the lucky draw's redeem pop-up",
+    path: 'pagesA/luckDraw/luckDraw',
+    open: async (page) => {
+      await page.locator('.tov-page.is-active').getByTestId('draw-redeem').click()
+      await page.getByTestId('draw-password').waitFor()
+    },
+  },
 ]
 
 test('the layers a member opens pass the tap-target check', async ({ page }) => {
