@@ -90,7 +90,9 @@ const LAYERS: { name: string; path: string; open: (page: Page) => Promise<void> 
     name: "the medal market's pay password dialog",
     path: 'pagesA/market/market',
     open: async (page) => {
-      await page.locator('.tov-page.is-active').getByTestId('listing-row').first().click()
+      // A credit listing: its button only opens the dialog (a collection-code one would be locked).
+      const listings = page.locator('.tov-page.is-active').getByTestId('listing-row')
+      await listings.filter({ hasText: '仟佰值' }).filter({ hasText: '出售中' }).first().click()
       await page.locator('[data-page="pagesA/market/pay"].is-active').getByTestId('pay-open').click()
       await page.getByTestId('pay-password').waitFor()
     },

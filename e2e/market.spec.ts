@@ -135,7 +135,8 @@ test('a member lists medals, another locks and sends a proof, the seller confirm
   await openPage(seller, '/pagesA/market/record')
   const sellerRecords = activePage(seller, 'pagesA/market/record')
   await sellerRecords.getByTestId('record-tabs').getByRole('tab').filter({ hasText: '挂卖记录' }).click()
-  const listed = sellerRecords.getByTestId('listing-row').first()
+  // The other tests lock listings of the same seller meanwhile: this one is found by its quantity.
+  const listed = sellerRecords.getByTestId('listing-row').filter({ hasText: '勋章数量 11' }).first()
   await expect(listed.getByTestId('listing-state')).toHaveText('锁定中')
   await expect(listed.getByTestId('listing-sum')).toHaveText((11 * Number(price)).toFixed(2))
   await listed.click()
@@ -144,7 +145,7 @@ test('a member lists medals, another locks and sends a proof, the seller confirm
   await shot(seller, 'market-sale-detail')
   await sale.getByTestId('sale-confirm').click()
   await expect(seller.locator('.tov-toast')).toHaveText('操作成功')
-  await expect(sellerRecords.getByTestId('listing-row').first().getByTestId('listing-state')).toHaveText('已完成')
+  await expect(listed.getByTestId('listing-state')).toHaveText('已完成')
   await shot(seller, 'market-record-seller')
 
   await buyer.reload()
