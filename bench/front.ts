@@ -104,9 +104,13 @@ export async function secureFront(target: number, options: { port?: number; cert
       },
     )
     out.on('error', () => {
-      if (!res.headersSent) res.writeHead(502)
-      res.end()
+      if (res.headersSent) res.destroy()
+      else res.writeHead(502).end()
     })
+    // A request the browser cancels (a page closed mid-load) stops upstream too.
+    res.on('close', () => res.writableEnded || out.destroy())
+    req.on('error', () => out.destroy())
+    res.on('error', () => out.destroy())
     req.pipe(out)
   }
   const server = createSecureServer({ key: certificate.key, cert: certificate.cert, allowHTTP1: true }, relay)

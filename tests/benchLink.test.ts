@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import { createServer, type Server } from 'node:http'
-import { connect, type ClientHttp2Session } from 'node:http2'
+import { connect, constants, type ClientHttp2Session } from 'node:http2'
 import { request, type RequestOptions } from 'node:https'
 import type { ConnectionOptions, TLSSocket } from 'node:tls'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -15,6 +15,8 @@ const sha = (b: Buffer) => createHash('sha256').update(b).digest('hex')
 /** What the relayed server saw of each request, and a large body to bring back. */
 let seen: Array<{ host?: string; proto?: string; connection?: string }> = []
 let target: Server
+/** Called when the relayed server's endless answer is let go. */
+let onDropped = () => {}
 let port = 0
 beforeAll(async () => {
   target = createServer((req, res) => {
@@ -24,7 +26,11 @@ beforeAll(async () => {
       connection: req.headers.connection,
     })
     if (req.url === '/big') res.writeHead(200, { 'content-type': 'application/octet-stream' }).end(BODY)
-    else res.writeHead(201, { 'x-answer': 'yes', connection: 'keep-alive' }).end(`${req.method} ${req.url}`)
+    else if (req.url === '/endless') {
+      // Never ends on its own: says when the front lets go of it.
+      res.writeHead(200).write('first part')
+      res.on('close', () => onDropped())
+    } else res.writeHead(201, { 'x-answer': 'yes', connection: 'keep-alive' }).end(`${req.method} ${req.url}`)
   })
   await new Promise<void>((resolve) => target.listen(0, '127.0.0.1', resolve))
   const address = target.address()
@@ -75,6 +81,20 @@ describe('the HTTPS + HTTP/2 link', () => {
     }
     // The server behind sees the browser's host and the front's scheme, never the client's claim.
     expect(seen[0]).toEqual({ host: new URL(link.origin).host, proto: 'https', connection: 'keep-alive' })
+  })
+
+  it('lets go of the request behind a request the browser cancels, and goes on serving', async () => {
+    const dropped = new Promise<void>((resolve) => (onDropped = resolve))
+    const session = connect(link.origin, { ca: link.certificate!.cert })
+    try {
+      const stream = session.request({ ':path': '/endless' })
+      await new Promise((resolve) => stream.once('data', resolve))
+      stream.close(constants.NGHTTP2_CANCEL)
+      await dropped
+      expect((await h2get(session, '/after')).body.toString()).toBe('GET /after')
+    } finally {
+      session.close()
+    }
   })
 
   it('still answers a client that offers only HTTP/1.1', async () => {
