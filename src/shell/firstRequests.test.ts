@@ -33,6 +33,8 @@ describe('the requests a deep link sends ahead', () => {
       2,
     ],
     ['category list', '/pages/search/lie', false, 1],
+    ['mall tab', '/pages/tabbar/shop', false, 1],
+    ['brand store tab', '/pages/tabbar/brandStore', false, 1],
     ['product detail', '/pages/shopDetail/shopDetail?id=3&flag=1', false, 1],
     ['product detail, an id that needs encoding', '/pages/shopDetail/shopDetail?id=3%2F..%3Fx%3D1&flag=2', false, 1],
     ['take-delivery detail', '/pages/takeDeliveryOfGoods/takeDeliveryOfGoods?id=5', false, 1],
@@ -69,6 +71,7 @@ describe('the first picture asked for early', () => {
     total: 2,
     rows: [null, { productId: 1, productPic: 'https://img.test/c1.png' }, { productId: 2, productPic: '/c2.png' }],
   }
+  const banners = { code: 200, rows: ['x', { bannerPic: 'https://img.test/b1.png' }, { bannerPic: '/b2.png' }] }
   const info = { code: 200, data: { ...MEMBER, headImg: 'https://img.test/new.png' } }
 
   it.each([
@@ -87,6 +90,14 @@ describe('the first picture asked for early', () => {
       'GET goods/v1/api/product/3',
       product,
       (p: Page) => p.pictures[0],
+    ],
+    [
+      'mall tab: the first slide',
+      '/pages/tabbar/shop',
+      false,
+      'GET goods/v1/api/banner/list',
+      banners,
+      (p: Page) => p.banner[0]?.bannerPic,
     ],
     [
       'member tab: the avatar of the fresh record',
@@ -111,4 +122,4 @@ describe('the first picture asked for early', () => {
   })
 })
 
-type Page = { list: { productPic?: unknown }[]; pictures: string[]; headImg: string }
+type Page = { list: { productPic?: unknown }[]; banner: { bannerPic?: unknown }[]; pictures: string[]; headImg: string }

@@ -9,7 +9,7 @@
 import type { Query } from '@/platform/url'
 import type { RequestOptions } from './api'
 import { picturesOf } from './banners'
-import { detailIdOf, endpoints, memberRecordRequest, searchOpening } from './endpoints'
+import { detailIdOf, endpoints, memberRecordRequest, searchOpening, SHOW_TYPE } from './endpoints'
 import type { MemberRecord } from './loginState'
 
 type Body = Record<string, unknown>
@@ -25,6 +25,14 @@ export interface FirstRequests {
 
 const isBody = (v: unknown): v is Body => !!v && typeof v === 'object' && !Array.isArray(v)
 const dataOf = (body: Body): Body | undefined => (isBody(body.data) ? body.data : undefined)
+/** The first record of a list answer's `rows`, as the lists take them in. */
+const firstRow = (body: Body): Body | undefined => (Array.isArray(body.rows) ? body.rows : []).find(isBody)
+
+/** A mall tab: its carousel (its goods wait for the banners' answer). */
+const mallTab = (): FirstRequests => ({
+  requests: [{ url: endpoints.banners(SHOW_TYPE.malls) }],
+  picture: { from: 0, of: (body) => firstRow(body)?.bannerPic },
+})
 
 /** A product detail: the product (its specifications wait for its answer). */
 function detail(query: Query): FirstRequests | undefined {
@@ -39,16 +47,12 @@ function detail(query: Query): FirstRequests | undefined {
 const TABLE: Readonly<Record<string, (query: Query, member: MemberRecord | undefined) => FirstRequests | undefined>> = {
   'pages/search/search': (query) => ({
     requests: [{ url: endpoints.categories() }, { url: endpoints.searchList(searchOpening(query)) }],
-    picture: {
-      from: 1,
-      of: (body) => {
-        const first = (Array.isArray(body.rows) ? body.rows : []).find(isBody)
-        return first?.productPic
-      },
-    },
+    picture: { from: 1, of: (body) => firstRow(body)?.productPic },
   }),
   // The category tab's list waits for its categories' answer.
   'pages/search/lie': () => ({ requests: [{ url: endpoints.categories() }] }),
+  'pages/tabbar/shop': mallTab,
+  'pages/tabbar/brandStore': mallTab,
   'pages/shopDetail/shopDetail': detail,
   'pages/takeDeliveryOfGoods/takeDeliveryOfGoods': detail,
   'pages/tabbar/my': (_, member) => {

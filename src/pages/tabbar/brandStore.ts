@@ -1,5 +1,6 @@
 /** Brand store: goods taken with delivery vouchers, six at a time, below a carousel. */
 import { belowStatusBar, statusBarHeightOf } from '@/shell/statusBar'
+import { SHOW_TYPE } from '@/shell/endpoints'
 import { mallActions, nextMallPage, bannerUrl, type BannerRecord, type ProductRecord } from '@/shell/catalogue'
 import { definePage } from '@/shell/context'
 import { vconfig } from '@/shell/vconfig'
@@ -41,7 +42,7 @@ export default definePage({
   },
 
   actions: {
-    ...mallActions({ showType: 4, goodsQuery: '&flag=5' }),
+    ...mallActions({ showType: SHOW_TYPE.malls, goodsQuery: '&flag=5' }),
 
     nav(url: string) {
       return this.$nav.navigateTo(url)

@@ -1,4 +1,5 @@
 /** Redemption mall tab: goods bought with points, six at a time, below a carousel. */
+import { SHOW_TYPE } from '@/shell/endpoints'
 import { mallActions, nextMallPage, bannerUrl, type BannerRecord, type ProductRecord } from '@/shell/catalogue'
 import { definePage } from '@/shell/context'
 import { vconfig } from '@/shell/vconfig'
@@ -43,7 +44,7 @@ export default definePage({
   },
 
   actions: {
-    ...mallActions({ showType: 4, goodsQuery: '&flag=2' }),
+    ...mallActions({ showType: SHOW_TYPE.malls, goodsQuery: '&flag=2' }),
 
     nav(url: string) {
       return this.$nav.navigateTo(url)
