@@ -41,6 +41,18 @@ export function demoAccounts(
   }))
 }
 
+/** A goods item with one of its specs and its shop, as the seeded order lines are written from. */
+export interface GoodsSpec {
+  product_id: number
+  product_name: string
+  product_pic: string
+  shop_id: number
+  shop_name: string
+  spec_id: number
+  spec: string
+  product_price: number | null
+}
+
 export function isSeeded(db: DB): boolean {
   return (db.prepare('SELECT COUNT(*) FROM members').pluck().get() as number) > 0
 }
@@ -473,15 +485,7 @@ function seedOrders(db: DB, userId: number, now: number): void {
     [29, 1, 7, 7, 2, 6, true],
   ]
   plan.forEach(([productId, nums, status, lineStatus, payType, daysAgo, refund], i) => {
-    const p = productOf.get(productId) as {
-      product_id: number
-      product_name: string
-      product_pic: string
-      shop_id: number
-      shop_name: string
-      spec_id: number
-      spec: string
-      product_price: number | null
+    const p = productOf.get(productId) as GoodsSpec & {
       product_coin: number | null
       product_trad: number | null
     }

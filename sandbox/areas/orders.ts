@@ -6,6 +6,7 @@ import type { DB } from '../db.ts'
 import { dateText, money } from '../db.ts'
 import { bodyOf, int, ok, paged, paging, refuse, requiredInt, text, type Fields } from '../envelope.ts'
 import { memberByPhone, requireMember } from '../members.ts'
+import type { GoodsSpec } from '../seed.ts'
 import { returnLinePayment } from './checkout.ts'
 
 // Orders after checkout: the lists by state, detail, cancel, receipt, delete and refunds.
@@ -473,14 +474,7 @@ function insertPlan(db: DB, userId: number, now: number, plan: readonly PlanOrde
   plan.forEach((o, i) => {
     const items = o.lines.map((l) => ({
       line: l,
-      p: product.get(l.productId) as {
-        product_name: string
-        product_pic: string
-        shop_id: number
-        shop_name: string
-        spec_id: number
-        spec: string
-        product_price: number | null
+      p: product.get(l.productId) as Omit<GoodsSpec, 'product_id'> & {
         product_sub: number | null
         product_coin: number | null
         product_trad: number | null

@@ -7,7 +7,7 @@ import { picturePath } from '../images.ts'
 import { LEDGER_TYPE, moveBalance } from '../ledger.ts'
 import { newIdEntity, requireMember } from '../members.ts'
 import { hashSecretSync } from '../passwords.ts'
-import type { SeedOptions } from '../seed.ts'
+import type { GoodsSpec, SeedOptions } from '../seed.ts'
 
 // The referral team (members below a member by invitation code), the rewards a purchase
 // earns up the tree, and the previous period's performance figures.
@@ -282,16 +282,7 @@ function seedTeam(db: DB, opts: SeedOptions): void {
        WHERE p.flag = 1 AND p.is_cash = 1 AND sp.product_price BETWEEN 9900 AND 29900
        ORDER BY sp.product_price, sp.spec_id`,
     )
-    .all() as {
-    product_id: number
-    product_name: string
-    product_pic: string
-    shop_id: number
-    shop_name: string
-    spec_id: number
-    spec: string
-    product_price: number
-  }[]
+    .all() as (GoodsSpec & { product_price: number })[]
   if (!goods.length) return
   const buyerOf = db.prepare('SELECT nick_name, phone FROM members WHERE user_id = ?')
   const reward = db.prepare(INSERT_REWARD)
