@@ -46,6 +46,14 @@ for (const who of ['member', 'guest'] as const) {
 }
 
 // Layers a member opens over a page (sheets, panels, dialogs) are checked as they stand open.
+/** Ticks and accepts the subscription hall's agreement, then waits for its lots. */
+async function acceptHallAgreement(page: Page): Promise<void> {
+  const hall = page.locator('.tov-page.is-active')
+  await hall.getByTestId('agreement-tick').click()
+  await hall.getByTestId('agreement-ok').click()
+  await hall.getByTestId('lot-go').first().waitFor()
+}
+
 const LAYERS: { name: string; path: string; open: (page: Page) => Promise<void> }[] = [
   {
     name: "a product's spec panel",
@@ -72,10 +80,7 @@ const LAYERS: { name: string; path: string; open: (page: Page) => Promise<void> 
     name: 'the subscription hall once its agreement is accepted',
     path: 'pages/tabbar/consumption',
     open: async (page) => {
-      const hall = page.locator('.tov-page.is-active')
-      await hall.getByTestId('agreement-tick').click()
-      await hall.getByTestId('agreement-ok').click()
-      await hall.getByTestId('lot-go').first().waitFor()
+      await acceptHallAgreement(page)
     },
   },
   {
@@ -101,9 +106,8 @@ const LAYERS: { name: string; path: string; open: (page: Page) => Promise<void> 
     name: "the subscription hall's order dialog",
     path: 'pages/tabbar/consumption',
     open: async (page) => {
+      await acceptHallAgreement(page)
       const hall = page.locator('.tov-page.is-active')
-      await hall.getByTestId('agreement-tick').click()
-      await hall.getByTestId('agreement-ok').click()
       await hall.getByTestId('lot-go').first().click()
       await hall.getByTestId('order-pwd').waitFor()
     },
