@@ -10,7 +10,7 @@ import type { Query } from '@/platform/url'
 import type { RequestOptions } from './api'
 import { picturesOf } from './banners'
 import { detailIdOf, endpoints, memberRecordRequest, searchOpening, SHOW_TYPE } from './endpoints'
-import type { MemberRecord } from './loginState'
+import { isRecord, type MemberRecord } from './loginState'
 
 type Body = Record<string, unknown>
 
@@ -23,10 +23,9 @@ export interface FirstRequests {
   picture?: { from: number; of: (body: Body) => unknown }
 }
 
-const isBody = (v: unknown): v is Body => !!v && typeof v === 'object' && !Array.isArray(v)
-const dataOf = (body: Body): Body | undefined => (isBody(body.data) ? body.data : undefined)
+const dataOf = (body: Body): Body | undefined => (isRecord(body.data) ? body.data : undefined)
 /** The first record of a list answer's `rows`, as the lists take them in. */
-const firstRow = (body: Body): Body | undefined => (Array.isArray(body.rows) ? body.rows : []).find(isBody)
+const firstRow = (body: Body): Body | undefined => (Array.isArray(body.rows) ? body.rows : []).find(isRecord)
 
 /** A mall tab: its carousel (its goods wait for the banners' answer). */
 const mallTab = (): FirstRequests => ({

@@ -50,6 +50,7 @@ export function loggedInMember(store: KeyValueStore): MemberRecord | undefined {
   return memberLoggedIn(store) ? (storedRecord(store) ?? {}) : undefined
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
+/** A record-like value: an object that is not a list. */
+export function isRecord(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v)
 }

@@ -6,7 +6,7 @@
 import type { Clock, Feedback, KeyValueStore } from '@/platform/types'
 import type { ApiClient } from './api'
 import { memberRecordRequest } from './endpoints'
-import { memberLoggedIn, STORE_KEYS, storedRecord, type MemberRecord } from './loginState'
+import { isRecord, memberLoggedIn, STORE_KEYS, storedRecord, type MemberRecord } from './loginState'
 
 export { memberLoggedIn, STORE_KEYS, storedRecord, type MemberRecord }
 
@@ -56,10 +56,6 @@ export class Session {
     this.store.set(STORE_KEYS.userInfo, res.data)
     return res.data as MemberRecord
   }
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
 /** A body field from the member record: left out entirely when absent. */

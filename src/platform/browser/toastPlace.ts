@@ -39,8 +39,9 @@ export function toastMiddle(view: Band, height: number, keep: readonly Band[], g
 
 /**
  * What a toast keeps clear of: marked elements (an empty list's line, the links under a
- * form), Vant's empty line, fields and the labels above them, choices drawn as radio rows (a pay type the toast asks for), and the buttons of an
- * open dialog (what the member answers it with, often right after the toast).
+ * form), Vant's empty line, fields and the labels above them, choices drawn as radio rows (a
+ * pay type the toast asks for), and the buttons of an open dialog (what the member answers it
+ * with, often right after the toast).
  */
 export const KEEP_CLEAR = [
   '[data-keep-clear]',
